@@ -16,5 +16,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'backend/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,
+    // Vant's ES build imports its CSS; inlining lets Vite handle those imports.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,0 +1,26 @@
+import type { Component } from 'vue'
+
+/** How the system navigation bar of a page is drawn. */
+export type BarMode = 'default' | 'hidden' | 'transparent' | 'white'
+
+export type Query = Record<string, string>
+
+export interface PageDef {
+  /** Route path without the leading "/", e.g. 'pages/index/index'. */
+  readonly path: string
+  readonly title: string
+  readonly tab?: boolean
+  /** The back key leaves the application on this page. */
+  readonly quit?: boolean
+  readonly bar: BarMode
+  readonly load: () => Promise<{ default: Component }>
+}
+
+export interface TabItem {
+  readonly path: string
+  readonly text: string
+  readonly icon: string
+  readonly selectedIcon: string
+}
+
+export type Slide = 'right' | 'left'

@@ -1,0 +1,109 @@
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style/index'
+import { exitApp } from './container'
+
+// Device services the pages use. Rarely used overlays are loaded on first use.
+
+/** A text toast without icon. */
+export function showToast(text: string, duration = 2000): void {
+  vantToast({ message: text, type: 'text', duration, wordBreak: 'break-word' })
+}
+
+export function showLoading(text = '加载中'): void {
+  showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** The system modal; settles with what the user tapped. */
+export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean }> {
+  const [{ showDialog }] = await Promise.all([
+    import('vant/es/dialog'),
+    import('vant/es/dialog/style/index'),
+  ])
+  try {
+    await showDialog({
+      title: opts.title ?? '提示',
+      message: opts.content,
+      showCancelButton: opts.showCancel ?? true,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonColor: '#12B484',
+    })
+    return { confirm: true }
+  } catch {
+    return { confirm: false }
+  }
+}
+
+/** Full-screen picture viewer. */
+export async function previewImage(urls: string[], current = 0): Promise<void> {
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style/index'),
+  ])
+  showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true })
+}
+
+export function makePhoneCall(phoneNumber: string): void {
+  const a = document.createElement('a')
+  a.href = 'tel:' + phoneNumber.replace(/[^\d+-]/g, '')
+  a.click()
+}
+
+/** Resolves true only when the browser accepted the text. */
+export async function setClipboardData(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    // Older WebViews: the selection route, which reports its own success.
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.cssText = 'position:fixed;left:-9999px;top:0'
+    document.body.appendChild(area)
+    area.select()
+    let ok: boolean
+    try {
+      ok = document.execCommand('copy')
+    } catch {
+      ok = false
+    }
+    area.remove()
+    return ok
+  }
+}
+
+export interface ChooseImageOptions {
+  count?: number
+  sourceType?: ('album' | 'camera')[]
+}
+
+/** Pictures from the album or the camera; an empty list when the user backs out. */
+export function chooseImage(opts: ChooseImageOptions = {}): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = (opts.count ?? 1) > 1
+    if (opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera') input.capture = 'environment'
+    input.addEventListener('change', () => {
+      resolve(Array.from(input.files ?? []).slice(0, opts.count ?? 9))
+    })
+    input.addEventListener('cancel', () => resolve([]))
+    input.click()
+  })
+}
+
+export { exitApp }
