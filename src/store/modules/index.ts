@@ -1,5 +1,5 @@
-import { call, isOk } from '@/http'
-import { asList, chunk } from '@/common/list'
+import { call } from '@/http'
+import { asList, chunk, isRecord, okList } from '@/common/list'
 import { defineModule } from '../define'
 
 // Home page data: banners, promoted goods, featured brands and floors.
@@ -104,21 +104,20 @@ export default defineModule({
   getters,
   actions: {
     async getBannerList({ commit }) {
-      const res = await call('homebannerBig')
-      if (isOk(res)) commit('setBannerList', asList<Banner>(res.data))
+      const list = okList<Banner>(await call('homebannerBig'))
+      if (list) commit('setBannerList', list)
     },
     async getBrandList({ commit }) {
-      const res = await call('hotBrand')
-      if (isOk(res)) commit('setBrandList', asList<HotBrand>(res.data))
+      const list = okList<HotBrand>(await call('hotBrand'))
+      if (list) commit('setBrandList', list)
     },
     async getFloorList({ commit }) {
-      const res = await call('getFloorList')
-      if (isOk(res)) commit('setFloorList', asList<Floor>(res.data))
+      const list = okList<Floor>(await call('getFloorList'))
+      if (list) commit('setFloorList', list.filter(isRecord))
     },
     async getListActivityGoods({ commit }, type: ActivityType) {
-      const res = await call('listActivityGoods', { suffix: type })
-      if (!isOk(res)) return
-      const list = asList<ActivityGoods>(res.data)
+      const list = okList<ActivityGoods>(await call('listActivityGoods', { suffix: type }))
+      if (!list) return
       if (type === 1) commit('setSxmsGoods', list)
       else if (type === 3) commit('setBdtzqGoods', list)
       else commit('setXpyxGoods', list)

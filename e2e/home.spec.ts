@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test'
+import { drag, expect, HUAWEI, openHome, setFault, test } from './fixtures'
+
+const BANNERS = '/api/index_service/adverBanner/home_index/index'
+
+function countRequests(page: Page, path: string) {
+  const seen = { n: 0 }
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) seen.n++
+  })
+  return seen
+}
+
+async function pullDown(page: Page) {
+  await drag(page, { x: 195, y: 200 }, { x: 195, y: 520 }, 20)
+}
+
+test('the home tab fills every block from the backend', async ({ page, errors: _ }) => {
+  await openHome(page)
+  const home = page.locator('[data-page="pages/index/index"]')
+  await expect(home.getByRole('img', { name: /^广告 \d$/ })).toHaveCount(4)
+  await expect(home.getByRole('navigation', { name: '快捷入口' }).getByRole('button')).toHaveText([
+    '快速下单',
+    '拍照下单',
+    '品牌中心优惠',
+    '询价单',
+    '咨询客服',
+  ])
+  await expect(home.getByText('买家之选 优选爆品')).toBeVisible()
+  await expect(home.locator('.promo__box').first().locator('.promo__entry')).toHaveCount(2)
+  await expect(home.locator('.promo__box').nth(1).locator('.promo__entry')).toHaveCount(2)
+  // 13 brands: three carousel pages of 6, 6 and 1.
+  await expect(home.locator('.brands__grid')).toHaveCount(3)
+  await expect(home.locator('.brands__grid').nth(2).getByRole('button')).toHaveCount(1)
+  // The first floor: 7 goods cards and a ranking card with 3 entries.
+  const floor = home.locator('.floors__grid').first()
+  await expect(floor.locator('button.card')).toHaveCount(7)
+  await expect(floor.locator('.rank__entry')).toHaveCount(3)
+  await expect(floor.getByText(/热卖排行$/)).toBeVisible()
+
+  await expect(page.getByRole('button', { name: 'Tavio' })).toHaveAttribute('aria-current', 'page')
+  await expect(page.getByText('登录Tavio，开启一站式采购')).toBeVisible()
+})
+
+test('pull-down reloads the blocks and keeps the login bar', async ({ page, errors: _ }) => {
+  const banners = countRequests(page, BANNERS)
+  await openHome(page)
+  await expect(page.getByRole('img', { name: '广告 1' })).toBeVisible()
+  expect(banners.n).toBe(1)
+  await pullDown(page)
+  await expect.poll(() => banners.n).toBe(2)
+  await expect(page.getByText('登录Tavio，开启一站式采购')).toBeVisible()
+})
+
+test('a refusal shows its message and the blocks stay', async ({ page, errors: _ }) => {
+  await openHome(page)
+  await expect(page.getByRole('img', { name: '广告 1' })).toBeVisible()
+  await setFault(page, 'code500')
+  await pullDown(page)
+  await expect(page.getByText('服务繁忙，请稍后再试').first()).toBeVisible()
+  await expect(page.getByRole('img', { name: /^广告 \d$/ })).toHaveCount(4)
+  await expect(page.locator('.floors__grid').first().locator('button.card')).toHaveCount(7)
+})
+
+test('a backend that does not answer leaves the blocks empty without errors', async ({
+  page,
+  errors: _,
+}) => {
+  await setFault(page, 'hang')
+  await openHome(page)
+  await page.waitForTimeout(1500)
+  await expect(page.getByRole('img', { name: /^广告 \d$/ })).toHaveCount(0)
+  await expect(page.locator('.floors__grid')).toHaveCount(0)
+  // The page is still usable: header, menu and login bar are there.
+  await expect(page.getByRole('button', { name: '搜索商品' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible()
+  await setFault(page, 'off')
+})
+
+test('a reload on a pushed page keeps it, and back returns home', async ({ page, errors: _ }) => {
+  await openHome(page)
+  await page.locator('.floors__grid').first().locator('button.card').first().click()
+  await expect(page).toHaveURL(/\/pages\/detail\/index\?id=\d+$/)
+  const url = page.url()
+  await page.reload()
+  await expect(page).toHaveURL(url)
+  await expect(page.locator('[data-page="pages/detail/index"]')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(page.getByRole('img', { name: '广告 1' })).toBeVisible()
+})
+
+test.describe('on a HUAWEI device', () => {
+  test.use({ userAgent: HUAWEI })
+  test('the menu offers model selection instead of the unfinished entries', async ({
+    page,
+    errors: _,
+  }) => {
+    await openHome(page)
+    await expect(page.getByRole('navigation', { name: '快捷入口' }).getByRole('button')).toHaveText([
+      '快速下单',
+      '品牌中心优惠',
+      '选型',
+      '咨询客服',
+    ])
+    await page.getByRole('button', { name: '选型' }).first().click()
+    await expect(page).toHaveURL(/\/pages\/model-selection\/index$/)
+  })
+})
