@@ -1,0 +1,74 @@
+export interface ListDownOptions {
+  /** Raise `down` once when the list is created. */
+  auto?: boolean
+}
+
+export interface ListUpOptions {
+  empty?: { use?: boolean; icon?: string; tip?: string }
+  /** Least number of loaded records for which the end-of-list text shows. */
+  noMoreSize?: number
+}
+
+/** What `up` and `down` hand to their owner; the same object for the list's whole life. */
+export interface ListController {
+  /** Page number asked for by the current `up`, 1 for the first. */
+  readonly num: number
+  /** Counts resets: an answer requested under an older ticket belongs to a list that is gone. */
+  readonly ticket: number
+  resetUpScroll(): void
+  endByPage(size: number, total: number): void
+  endErr(): void
+  scrollTo(y: number): void
+}
+
+/** Paging state of one list, from a reset to its last page. */
+export class Paging {
+  num = 0
+  ticket = 0
+  /** Records loaded since the last reset. */
+  loaded = 0
+  loading = false
+  finished = false
+  /** Page 1 came back without records. */
+  empty = false
+  /** The last page failed; the next scroll asks for it again. */
+  failed = false
+
+  /** Starts the next page and returns its number. */
+  start(): number {
+    this.num += 1
+    this.loading = true
+    this.failed = false
+    return this.num
+  }
+
+  reset(): void {
+    this.ticket += 1
+    this.num = 0
+    this.loaded = 0
+    this.loading = false
+    this.finished = false
+    this.empty = false
+    this.failed = false
+  }
+
+  endByPage(size: number, total: number): void {
+    if (!this.loading) return
+    this.loading = false
+    const count = Math.max(0, size)
+    this.loaded += count
+    this.empty = this.num === 1 && count === 0
+    this.finished = count === 0 || this.loaded >= total
+  }
+
+  endErr(): void {
+    if (!this.loading) return
+    this.loading = false
+    this.num -= 1
+    this.failed = true
+  }
+
+  showsNoMore(noMoreSize: number): boolean {
+    return this.finished && !this.empty && this.loaded >= noMoreSize
+  }
+}
