@@ -5,6 +5,6 @@ import { server } from './helpers/server'
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => {
   server.resetHandlers()
-  window.localStorage.clear()
+  globalThis.window?.localStorage.clear()
 })
 afterAll(() => server.close())

@@ -1,0 +1,262 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { http, passthrough } from 'msw'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { server as msw } from '../tests/helpers/server'
+import { createDemoBackend, type DemoBackend, type DemoRoute } from './app'
+import { ok } from './router'
+
+// The shared setup clears window.localStorage after each test; node has none.
+if (typeof window === 'undefined') vi.stubGlobal('window', { localStorage: { clear() {} } })
+
+const testRoutes: DemoRoute[] = [
+  {
+    method: 'POST',
+    path: '/api/__test/login',
+    handle: ({ state, body }) => {
+      const { dealerName } = body as { dealerName: string }
+      return ok(state.sessions.issueToken({ id: 1, dealerName, linkMan: '王工' }))
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/__test/me',
+    session: true,
+    handle: ({ session }) => ok(session.dealer.dealerName),
+  },
+]
+
+let backend: DemoBackend
+let httpServer: Server
+let base = ''
+
+beforeAll(async () => {
+  httpServer = createServer((req, res) => {
+    void backend.handle(req, res).then((handled) => {
+      if (!handled) res.writeHead(418).end('app')
+    })
+  })
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve))
+  base = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`
+})
+
+afterAll(async () => {
+  httpServer.closeAllConnections()
+  await new Promise((resolve) => httpServer.close(resolve))
+})
+
+beforeEach(() => {
+  backend = createDemoBackend({ routes: testRoutes })
+  msw.use(http.all(`${base}/*`, () => passthrough()))
+})
+
+async function getJson(path: string, init?: RequestInit) {
+  const res = await fetch(base + path, init)
+  return { status: res.status, body: await res.json() }
+}
+
+const HOME = {
+  banners: '/api/index_service/adverBanner/home_index/index',
+  brands: '/api/index_service/brand/hotBrand',
+  floors: '/api/index_service/index/getFloorListInfo',
+  activity: '/api/index_service/index/listActivityGoods?type=',
+}
+
+describe('home endpoints', () => {
+  it.each([
+    [HOME.banners, 4],
+    [HOME.brands, 13],
+    [HOME.floors, 3],
+    [HOME.activity + '1', 6],
+    [HOME.activity + '3', 5],
+    [HOME.activity + '2', 4],
+  ])('%s answers a list of %i', async (path, size) => {
+    const { status, body } = await getJson(path)
+    expect(status).toBe(200)
+    expect(body).toMatchObject({ code: 200, msg: expect.any(String) })
+    expect(body.data).toHaveLength(size)
+  })
+
+  it('answers floors in the field names the client reads', async () => {
+    const { body } = await getJson(HOME.floors)
+    const [first, ...rest] = body.data
+    expect(first.floorGoods).toHaveLength(10)
+    expect(first.floorHotSaleGoods).toHaveLength(5)
+    for (const floor of rest) expect(floor.floorGoods.length).toBeLessThan(10)
+    expect(Object.keys(first.floorGoods[0]).sort()).toEqual(
+      ['buyNo', 'goodsName', 'image', 'model', 'salePrice', 'sellerGoodsId', 'series'].sort(),
+    )
+    expect(Object.keys(first.floorHotSaleGoods[0]).sort()).toEqual(
+      ['goods_name', 'image', 'salePrice', 'sellerGoodId'].sort(),
+    )
+    expect(first.floorGoods[0].buyNo).toMatch(/^TAV-\d{7}$/)
+    expect(first.floorGoods[0].salePrice).toMatch(/^\d+\.\d{2}$/)
+  })
+
+  it('keeps the three activity types apart', async () => {
+    const ids = await Promise.all(
+      ['1', '2', '3'].map(async (t) => {
+        const { body } = await getJson(HOME.activity + t)
+        return body.data.map((g: { sellerGoodsId: number }) => g.sellerGoodsId)
+      }),
+    )
+    expect(new Set(ids.flat()).size).toBe(6 + 4 + 5)
+  })
+
+  it.each(['', '4', '0', 'constructor', '1.0'])('refuses activity type "%s"', async (type) => {
+    const { status, body } = await getJson(HOME.activity + type)
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: 500, msg: '活动类型错误', data: null })
+  })
+
+  it('refuses a missing activity type', async () => {
+    const { body } = await getJson('/api/index_service/index/listActivityGoods')
+    expect(body).toMatchObject({ code: 500, msg: '活动类型错误' })
+  })
+})
+
+describe('routing', () => {
+  it.each([
+    ['GET', '/api/nowhere'],
+    ['POST', HOME.banners],
+    ['GET', '/api/demo_files/goods/0.svg'],
+    ['GET', '/api/demo_files/shelf/1.svg'],
+    ['GET', '/api/__demo/nothing'],
+  ])('%s %s answers 404 with an envelope', async (method, path) => {
+    const { status, body } = await getJson(path, { method })
+    expect(status).toBe(404)
+    expect(body).toEqual({ code: 500, msg: '接口不存在', data: null })
+  })
+
+  it('leaves paths outside /api/ to the app', async () => {
+    const res = await fetch(`${base}/pages/index/index`)
+    expect(res.status).toBe(418)
+    expect(await res.text()).toBe('app')
+  })
+
+  it('answers a malformed JSON body with a refusal', async () => {
+    const { status, body } = await getJson('/api/__test/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"dealerName":',
+    })
+    expect(status).toBe(400)
+    expect(body.code).toBe(500)
+  })
+})
+
+describe('fault switches', () => {
+  const BUSY = { code: 500, msg: '服务繁忙，请稍后再试', data: null }
+
+  it('code500 breaks only the endpoints under its path until switched off', async () => {
+    const on = await getJson('/api/__demo/fault?mode=code500&path=/api/index_service/brand/')
+    expect(on.body.code).toBe(200)
+
+    expect(await getJson(HOME.brands)).toEqual({ status: 200, body: BUSY })
+    expect((await getJson(HOME.banners)).body.code).toBe(200)
+
+    await getJson('/api/__demo/fault?mode=off')
+    expect((await getJson(HOME.brands)).body.data).toHaveLength(13)
+  })
+
+  it('code500 without a path breaks every endpoint', async () => {
+    await getJson('/api/__demo/fault?mode=code500')
+    expect((await getJson(HOME.floors)).body).toEqual(BUSY)
+    expect((await getJson(HOME.activity + '1')).body).toEqual(BUSY)
+  })
+
+  it('hang never answers, and reset clears it', async () => {
+    await getJson('/api/__demo/fault?mode=hang&path=/api/index_service/index/')
+    await expect(fetch(base + HOME.floors, { signal: AbortSignal.timeout(300) })).rejects.toThrow()
+    expect((await getJson(HOME.banners)).body.code).toBe(200)
+
+    await getJson('/api/__demo/reset', { method: 'POST' })
+    expect((await getJson(HOME.floors)).body.code).toBe(200)
+  })
+
+  it('refuses an unknown mode and keeps the current one', async () => {
+    await getJson('/api/__demo/fault?mode=code500')
+    expect((await getJson('/api/__demo/fault?mode=slow')).body.code).toBe(500)
+    expect((await getJson(HOME.banners)).body).toEqual(BUSY)
+  })
+})
+
+describe('sessions', () => {
+  async function login(dealerName: string): Promise<string> {
+    const { body } = await getJson('/api/__test/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ dealerName }),
+    })
+    return body.data
+  }
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['a token this backend never issued', '7f9c2ba4-e88f-4bd1-9f1a-3c1a2b4d5e6f'],
+  ])('answers 401 with %s', async (_, token) => {
+    const headers: Record<string, string> = token === undefined ? {} : { Authorization: token }
+    expect(await getJson('/api/__test/me', { headers })).toEqual({
+      status: 401,
+      body: { code: 401, msg: '未登录', data: null },
+    })
+  })
+
+  it('serves each issued token its own dealer', async () => {
+    const a = await login('华东机电设备有限公司')
+    const b = await login('鑫达五金商行')
+    expect(a).toMatch(/^[0-9a-f-]{36}$/)
+    expect(a).not.toBe(b)
+    expect((await getJson('/api/__test/me', { headers: { Authorization: a } })).body).toMatchObject(
+      { code: 200, data: '华东机电设备有限公司' },
+    )
+    expect((await getJson('/api/__test/me', { headers: { Authorization: b } })).body.data).toBe(
+      '鑫达五金商行',
+    )
+  })
+
+  it('forgets tokens on reset and in other backend instances', async () => {
+    const token = await login('华东机电设备有限公司')
+    backend = createDemoBackend({ routes: testRoutes })
+    expect((await getJson('/api/__test/me', { headers: { Authorization: token } })).status).toBe(
+      401,
+    )
+
+    const again = await login('华东机电设备有限公司')
+    await getJson('/api/__demo/reset', { method: 'POST' })
+    expect((await getJson('/api/__test/me', { headers: { Authorization: again } })).status).toBe(
+      401,
+    )
+  })
+})
+
+describe('pictures', () => {
+  it.each(['banner/1', 'banner/4', 'goods/3', 'goods/77', 'brand/13'])(
+    '%s.svg is an SVG picture',
+    async (name) => {
+      const res = await fetch(`${base}/api/demo_files/${name}.svg`)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+      expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/)
+      expect(await res.text()).toMatch(
+        /^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"[\s\S]*<\/svg>$/,
+      )
+    },
+  )
+
+  it('draws each seed picture the seed names', async () => {
+    const floors = (await getJson(HOME.floors)).body.data
+    const banners = (await getJson(HOME.banners)).body.data
+    const urls: string[] = [
+      ...banners.map((b: { image: string }) => b.image),
+      ...floors.flatMap((f: { floorGoods: { image: string }[] }) =>
+        f.floorGoods.map((g) => g.image),
+      ),
+    ]
+    const statuses = await Promise.all(urls.map(async (u) => (await fetch(base + u)).status))
+    expect(statuses.every((s) => s === 200)).toBe(true)
+    expect(await (await fetch(base + banners[0].image)).text()).toContain('工业品一站式采购')
+  })
+})

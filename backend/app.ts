@@ -1,0 +1,153 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { pictureFor } from './pictures'
+import { createRouter, ok, refuse, type Envelope } from './router'
+import { homeRoutes } from './routes/home'
+import { PICTURE_BASE } from './seed'
+import { createState, type DemoRoute, type DemoState, type SessionContext } from './state'
+
+// Stand-in for the store backend so the client runs on one machine. In-memory only.
+
+export type { DemoRoute } from './state'
+
+export interface DemoBackendOptions {
+  /** Delay before every JSON answer, to show loading states. */
+  latencyMs?: number
+  /** Routes added to the built-in ones (tests use this). */
+  routes?: readonly DemoRoute[]
+}
+
+export interface DemoBackend {
+  handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>
+}
+
+const BUILT_IN_ROUTES: readonly DemoRoute[] = [...homeRoutes]
+
+const NOT_FOUND = { code: 500, msg: '接口不存在', data: null }
+const UNAUTHORIZED = { code: 401, msg: '未登录', data: null }
+const BUSY = { code: 500, msg: '服务繁忙，请稍后再试', data: null }
+const BODY_LIMIT = 10 * 1024 * 1024
+
+type FaultMode = 'code500' | 'hang'
+
+interface Fault {
+  mode: FaultMode
+  prefix: string
+}
+
+class BadBody extends Error {}
+
+function sendJson(res: ServerResponse, status: number, body: Envelope): void {
+  const text = JSON.stringify(body)
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  })
+  res.end(text)
+}
+
+async function readBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length
+    if (size > BODY_LIMIT) throw new BadBody('body too large')
+    chunks.push(chunk as Buffer)
+  }
+  const text = Buffer.concat(chunks).toString('utf8')
+  if (!text.trim() || !String(req.headers['content-type'] ?? '').includes('json')) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new BadBody('malformed JSON')
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
+  const latencyMs = opts.latencyMs ?? 0
+  const router = createRouter<DemoRoute>([...BUILT_IN_ROUTES, ...(opts.routes ?? [])])
+  let state: DemoState = createState()
+  let fault: Fault | null = null
+
+  // Test aids for browser tests: break endpoints on purpose, or start over.
+  function demoSwitch(method: string, path: string, query: URLSearchParams): Envelope | null {
+    if (method === 'GET' && path === '/api/__demo/fault') {
+      const mode = query.get('mode')
+      if (mode === 'off') fault = null
+      else if (mode === 'code500' || mode === 'hang')
+        fault = { mode, prefix: query.get('path') ?? '/api/' }
+      else return refuse('未知的故障模式')
+      return ok(fault)
+    }
+    if (method === 'POST' && path === '/api/__demo/reset') {
+      state = createState()
+      fault = null
+      return ok(null)
+    }
+    return null
+  }
+
+  async function answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = req.method ?? 'GET'
+    const path = url.pathname
+
+    if (path.startsWith(`${PICTURE_BASE}/`)) {
+      const picture = method === 'GET' || method === 'HEAD' ? pictureFor(path) : null
+      if (picture === null) return sendJson(res, 404, NOT_FOUND)
+      res.writeHead(200, {
+        'Content-Type': 'image/svg+xml; charset=utf-8',
+        'Content-Length': Buffer.byteLength(picture),
+        'Cache-Control': 'public, max-age=86400',
+      })
+      res.end(method === 'HEAD' ? undefined : picture)
+      return
+    }
+
+    if (path.startsWith('/api/__demo/')) {
+      const reply = demoSwitch(method, path, url.searchParams)
+      return reply ? sendJson(res, 200, reply) : sendJson(res, 404, NOT_FOUND)
+    }
+
+    const found = router.match(method, path)
+    if (!found) return sendJson(res, 404, NOT_FOUND)
+    if (fault && path.startsWith(fault.prefix)) {
+      // A hung request keeps its socket open and is never answered.
+      if (fault.mode === 'hang') return
+      return sendJson(res, 200, BUSY)
+    }
+    if (latencyMs > 0) await sleep(latencyMs)
+
+    const session = state.sessions.fromHeader(req.headers.authorization)
+    const { route } = found
+    if (route.session && !session) return sendJson(res, 401, UNAUTHORIZED)
+
+    let body: unknown
+    try {
+      body = method === 'GET' ? undefined : await readBody(req)
+    } catch (err) {
+      if (err instanceof BadBody) return sendJson(res, 400, refuse('请求数据格式错误'))
+      throw err
+    }
+    const ctx = { req, query: url.searchParams, params: found.params, body, state, session }
+    const reply = route.session
+      ? await route.handle(ctx as SessionContext)
+      : await route.handle(ctx)
+    sendJson(res, 200, reply)
+  }
+
+  return {
+    async handle(req, res) {
+      const url = URL.parse(req.url ?? '/', 'http://demo.invalid')
+      if (!url?.pathname.startsWith('/api/')) return false
+      try {
+        await answer(req, res, url)
+      } catch {
+        if (!res.headersSent) sendJson(res, 500, refuse('服务器内部错误'))
+        else res.end()
+      }
+      return true
+    },
+  }
+}

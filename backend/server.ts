@@ -1,0 +1,26 @@
+import { createServer } from 'node:http'
+import { createDemoBackend } from './app'
+
+// Standalone demo backend for a client served elsewhere: `npx tsx backend/server.ts`.
+
+const port = Number(process.env.PORT) || 3000
+const backend = createDemoBackend({ latencyMs: Number(process.env.DEMO_LATENCY_MS) || 0 })
+
+const server = createServer((req, res) => {
+  res.setHeader('Access-Control-Allow-Origin', '*')
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+  res.setHeader('Access-Control-Max-Age', '600')
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204).end()
+    return
+  }
+  void backend.handle(req, res).then((handled) => {
+    if (!handled)
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found')
+  })
+})
+
+server.listen(port, () => {
+  process.stdout.write(`Demo backend listening on http://localhost:${port}/api/\n`)
+})
