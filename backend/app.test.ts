@@ -2,13 +2,10 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { http, passthrough } from 'msw'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { server as msw } from '../tests/helpers/server'
 import { createDemoBackend, type DemoBackend, type DemoRoute } from './app'
 import { ok } from './router'
-
-// The shared setup clears window.localStorage after each test; node has none.
-if (typeof window === 'undefined') vi.stubGlobal('window', { localStorage: { clear() {} } })
 
 const testRoutes: DemoRoute[] = [
   {

@@ -19,13 +19,9 @@ test('the home tab fills every block from the backend', async ({ page, errors: _
   await openHome(page)
   const home = page.locator('[data-page="pages/index/index"]')
   await expect(home.getByRole('img', { name: /^广告 \d$/ })).toHaveCount(4)
-  await expect(home.getByRole('navigation', { name: '快捷入口' }).getByRole('button')).toHaveText([
-    '快速下单',
-    '拍照下单',
-    '品牌中心优惠',
-    '询价单',
-    '咨询客服',
-  ])
+  await expect(
+    home.getByRole('navigation', { name: '快捷入口' }).locator('.menu__text'),
+  ).toHaveText(['快速下单', '拍照下单', '品牌中心', '询价单', '咨询客服'])
   await expect(home.getByText('买家之选 优选爆品')).toBeVisible()
   await expect(home.locator('.promo__box').first().locator('.promo__entry')).toHaveCount(2)
   await expect(home.locator('.promo__box').nth(1).locator('.promo__entry')).toHaveCount(2)
@@ -97,12 +93,9 @@ test.describe('on a HUAWEI device', () => {
     errors: _,
   }) => {
     await openHome(page)
-    await expect(page.getByRole('navigation', { name: '快捷入口' }).getByRole('button')).toHaveText([
-      '快速下单',
-      '品牌中心优惠',
-      '选型',
-      '咨询客服',
-    ])
+    await expect(
+      page.getByRole('navigation', { name: '快捷入口' }).locator('.menu__text'),
+    ).toHaveText(['快速下单', '品牌中心', '选型', '咨询客服'])
     await page.getByRole('button', { name: '选型' }).first().click()
     await expect(page).toHaveURL(/\/pages\/model-selection\/index$/)
   })

@@ -30,7 +30,10 @@ test.describe('first start on an iPhone', () => {
     await expect(consent(page)).toBeVisible()
   })
 
-  test('the policy links open the customer-service page over the guide', async ({ page, errors: _ }) => {
+  test('the policy links open the customer-service page over the guide', async ({
+    page,
+    errors: _,
+  }) => {
     await page.goto('/')
     await page.getByText('《隐私政策》').click()
     await expect(page).toHaveURL(/\/pages\/help\/service\/index$/)

@@ -41,7 +41,10 @@ describe('request', () => {
     await request({ url: BANNERS, data: { page: 2, keyword: '轴承 6205' } })
     expect(seen[0]!.method).toBe('GET')
     expect(seen[0]!.url.pathname).toBe(BANNERS)
-    expect(Object.fromEntries(seen[0]!.url.searchParams)).toEqual({ page: '2', keyword: '轴承 6205' })
+    expect(Object.fromEntries(seen[0]!.url.searchParams)).toEqual({
+      page: '2',
+      keyword: '轴承 6205',
+    })
     expect(seen[0]!.auth).toBe('tok-1')
   })
 

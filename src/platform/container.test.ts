@@ -55,7 +55,10 @@ describe('page container', () => {
     expect(c.top()?.def.path).toBe('pages/guide/index')
     c.navigateTo('/pages/list/index?brandId=3&keyword=%E8%BD%B4')
     expect(c.top()?.ctx.query).toEqual({ brandId: '3', keyword: '%E8%BD%B4' })
-    expect(mem.urls()).toEqual(['/pages/guide/index', '/pages/list/index?brandId=3&keyword=%E8%BD%B4'])
+    expect(mem.urls()).toEqual([
+      '/pages/guide/index',
+      '/pages/list/index?brandId=3&keyword=%E8%BD%B4',
+    ])
   })
 
   it('switching tab closes every pushed page and rewinds the history', async () => {
@@ -70,9 +73,15 @@ describe('page container', () => {
     c.navigateTo('/pages/list/index?brandId=9')
     await settle()
     expect(mem.index).toBe(1)
-    expect(mem.urls().slice(0, 2)).toEqual(['/pages/user/info/index', '/pages/list/index?brandId=9'])
+    expect(mem.urls().slice(0, 2)).toEqual([
+      '/pages/user/info/index',
+      '/pages/list/index?brandId=9',
+    ])
     // Visited tabs stay alive; the guide is gone.
-    expect(c.state.roots.map((r) => r.def.path)).toEqual(['pages/index/index', 'pages/user/info/index'])
+    expect(c.state.roots.map((r) => r.def.path)).toEqual([
+      'pages/index/index',
+      'pages/user/info/index',
+    ])
   })
 
   it("the browser's back pops the top page and shows the one below again", async () => {

@@ -1,5 +1,10 @@
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style/index'
+// Toast styles without the icon font: our toasts are text and loading only.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import { exitApp } from './container'
 
 // Device services the pages use. Rarely used overlays are loaded on first use.
@@ -97,7 +102,8 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<File[]> {
     input.type = 'file'
     input.accept = 'image/*'
     input.multiple = (opts.count ?? 1) > 1
-    if (opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera') input.capture = 'environment'
+    if (opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera')
+      input.capture = 'environment'
     input.addEventListener('change', () => {
       resolve(Array.from(input.files ?? []).slice(0, opts.count ?? 9))
     })

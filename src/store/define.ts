@@ -41,6 +41,8 @@ export function defineModule<
 }
 
 /** The Vuex view of a module declared with `defineModule`. */
-export function asVuexModule(def: ModuleDef<object, object, object, object>): Module<object, object> {
+export function asVuexModule(
+  def: ModuleDef<object, object, object, object>,
+): Module<object, object> {
   return def as unknown as Module<object, object>
 }

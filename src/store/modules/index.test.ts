@@ -3,19 +3,22 @@ import { http, HttpResponse } from 'msw'
 import { createStore } from 'vuex'
 import { server } from '../../../tests/helpers/server'
 import { homeSeed, makeBrand, makeFloor } from '../../../backend/seed'
-import index, { getters, mutations, state, type Floor } from './index'
+import index, { getters, mutations, state, type Floor, type IndexState } from './index'
 
 const API = '/api/index_service'
 const ok = (data: unknown) => HttpResponse.json({ code: 200, msg: '', data })
 
 function makeStore() {
-  return createStore({ modules: { index } })
+  return createStore<{ index: IndexState }>({ modules: { index } as never })
 }
 
 describe('index getters and mutations', () => {
   it('cuts 13 featured brands into pages of 6, 6 and 1', () => {
     const s = state()
-    mutations.setBrandList(s, Array.from({ length: 13 }, (_, i) => makeBrand(i + 1)))
+    mutations.setBrandList(
+      s,
+      Array.from({ length: 13 }, (_, i) => makeBrand(i + 1)),
+    )
     expect(getters.brandList(s).map((p) => p.length)).toEqual([6, 6, 1])
     expect(getters.brandList(s)[2]![0]!.id).toBe(13)
   })
