@@ -100,3 +100,15 @@ test.describe('on a HUAWEI device', () => {
     await expect(page).toHaveURL(/\/pages\/model-selection\/index$/)
   })
 })
+
+test('the first tab reads "Tavio" only while the home tab shows', async ({ page, errors: _ }) => {
+  await openHome(page)
+  const tabs = page.getByRole('navigation', { name: '主导航' })
+  await tabs.getByRole('button', { name: '购物车' }).click()
+  await expect(page).toHaveURL(/\/pages\/shopcart\/index$/)
+  await expect(tabs.getByRole('button').first()).toHaveText('首页')
+  await tabs.getByRole('button', { name: '首页' }).click()
+  await expect(tabs.getByRole('button').first()).toHaveText('Tavio')
+  // The home tab was kept alive: its blocks are still there without a reload.
+  await expect(page.getByRole('img', { name: /^广告 \d$/ })).toHaveCount(4)
+})

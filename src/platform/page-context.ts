@@ -7,13 +7,15 @@ type Events = {
   hide: []
   scroll: [e: { scrollTop: number }]
   reachBottom: []
-  pullDown: []
 }
+
+type PullDownHandler = () => unknown
 
 /** Per-page event hub; the container fires, the page's composables listen. */
 export class PageContext {
   private listeners = new Map<keyof Events, Set<(...a: never[]) => void>>()
   private backHooks = new Set<() => boolean>()
+  private pullDownHooks = new Set<PullDownHandler>()
   loaded = false
   visible = false
 
@@ -38,6 +40,16 @@ export class PageContext {
   onBack(fn: () => boolean): () => void {
     this.backHooks.add(fn)
     return () => this.backHooks.delete(fn)
+  }
+
+  onPullDown(fn: PullDownHandler): () => void {
+    this.pullDownHooks.add(fn)
+    return () => this.pullDownHooks.delete(fn)
+  }
+
+  /** Runs the pull-down handlers; settles when the promises they return have. */
+  async pullDown(): Promise<void> {
+    await Promise.allSettled([...this.pullDownHooks].map((fn) => fn()))
   }
 
   hasBackHooks(): boolean {
@@ -77,7 +89,12 @@ export const onPageShow = (fn: () => void) => listen('show', fn)
 export const onPageHide = (fn: () => void) => listen('hide', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => listen('scroll', fn)
 export const onReachBottom = (fn: () => void) => listen('reachBottom', fn)
-export const onPullDownRefresh = (fn: () => void) => listen('pullDown', fn)
+
+/** Pages whose route enables it get a page-level pull-down; the indicator stays until `fn` settles. */
+export function onPullDownRefresh(fn: PullDownHandler): void {
+  const off = usePage().onPullDown(fn)
+  onBeforeUnmount(off)
+}
 
 /** Claim the system back key: return true to stay and navigate yourself. */
 export function onBackPress(fn: () => boolean): void {

@@ -13,6 +13,8 @@ export interface PageDef {
   /** The back key leaves the application on this page. */
   readonly quit?: boolean
   readonly bar: BarMode
+  /** The whole page can be pulled down to refresh. */
+  readonly pullDown?: boolean
   readonly load: () => Promise<{ default: Component }>
 }
 
