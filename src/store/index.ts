@@ -1,11 +1,15 @@
 import { inject, type InjectionKey, type Plugin } from 'vue'
 import { createStore, type Store } from 'vuex'
 import { asVuexModule, type PayloadArgs } from './define'
+import brands from './modules/brands'
 import index from './modules/index'
+import list from './modules/list'
+import modelSelection from './modules/modelSelection'
+import search from './modules/search'
 import stock from './modules/stock'
 
 // The store root only assembles the namespaced modules; it has no state of its own.
-const modules = { index, stock }
+const modules = { index, search, brands, list, modelSelection, stock }
 
 type Modules = typeof modules
 type Names = keyof Modules & string
