@@ -1,0 +1,214 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import type { VueWrapper } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
+import { server } from '../../../tests/helpers/server'
+import { HOME_PATHS, homeHandlers } from '../../../tests/helpers/home-backend'
+import { mountPage } from '../../../tests/helpers/mount-page'
+import { homeSeed } from '../../../backend/seed'
+import TavRefreshList from '@/components/TavRefreshList/TavRefreshList.vue'
+import { showToast } from '@/platform/ui'
+import HomePage from './index.vue'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  showToast: vi.fn(),
+}))
+
+const PHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) Mobile/15E148'
+const HUAWEI = 'Mozilla/5.0 (Linux; Android 12; HUAWEI NOH-AN00) Chrome/126.0 Mobile'
+
+beforeEach(() => vi.mocked(showToast).mockClear())
+
+async function openHome(userAgent = PHONE) {
+  const seed = homeSeed()
+  const log: string[] = []
+  server.use(...homeHandlers(seed, log))
+  const page = mountPage(HomePage, { path: 'pages/index/index', userAgent })
+  await page.flush()
+  return { ...page, log }
+}
+
+const count = (w: VueWrapper, selector: string) => w.findAll(selector).length
+const tapText = (w: VueWrapper, selector: string, text: string) => {
+  const el = w.findAll(selector).find((e) => e.text() === text)
+  if (!el) throw new Error(`no ${selector} reading "${text}"`)
+  return el.trigger('click')
+}
+
+/** What each block shows, so a reload can be compared with the first load. */
+function blocks(w: VueWrapper) {
+  const grids = w.findAll('.floors__grid')
+  return {
+    banners: count(w, '.banner__image'),
+    buyersChoice: count(w, '.promo__slide'),
+    boxes: w.findAll('.promo__box').map((b) => b.findAll('.promo__entry').length),
+    brandPages: w.findAll('.brands__grid').map((g) => g.findAll('.brands__logo').length),
+    floors: grids.map((g) => [
+      g.findAll('.card:not(.card--rank)').length,
+      g.findAll('.rank__entry').length,
+    ]),
+  }
+}
+
+describe('home page blocks', () => {
+  it('fills every block from the seed, cutting boxes, brand pages and floors', async () => {
+    const { wrapper } = await openHome()
+    expect(blocks(wrapper)).toEqual({
+      banners: 4,
+      buyersChoice: 6,
+      boxes: [2, 2],
+      brandPages: [6, 6, 1],
+      floors: [
+        [7, 3],
+        [4, 3],
+        [4, 2],
+      ],
+    })
+    // No safe-area insets here: the box is the window less the tab bar and the search row.
+    expect(wrapper.findComponent(TavRefreshList).props('height')).toBe(window.innerHeight - 50 - 44)
+    const first = wrapper.find('.floors__grid')
+    expect(first.find('.rank__title').text()).toBe('轴承传动热卖排行')
+    expect(first.find('.card').text()).toContain('订货号：TAV-0001201')
+  })
+
+  it('sizes the brand carousel once, from the first logo that has a height', async () => {
+    const { wrapper } = await openHome()
+    const swipe = wrapper.find<HTMLElement>('.brands__swipe')
+    const logo = wrapper.find<HTMLImageElement>('.brands__logo img')
+    const laidOut = (h: number) =>
+      Object.defineProperty(logo.element, 'offsetHeight', { value: h, configurable: true })
+
+    laidOut(0)
+    await logo.trigger('load')
+    expect(swipe.element.style.height).toBe('')
+    laidOut(40)
+    await logo.trigger('load')
+    expect(swipe.element.style.height).toBe('100px')
+    laidOut(60)
+    await logo.trigger('load')
+    expect(swipe.element.style.height).toBe('100px')
+  })
+
+  it.each([
+    [PHONE, ['快速下单', '拍照下单', '品牌中心', '询价单', '咨询客服']],
+    [HUAWEI, ['快速下单', '品牌中心', '选型', '咨询客服']],
+  ])('menu on %s', async (userAgent, texts) => {
+    const { wrapper } = await openHome(userAgent)
+    expect(wrapper.findAll('.menu__text').map((t) => t.text())).toEqual(texts)
+  })
+
+  it.each(['拍照下单', '询价单'])('"%s" only tells that it is not ready', async (text) => {
+    const { wrapper, container } = await openHome()
+    await tapText(wrapper, '.menu__text', text)
+    expect(showToast).toHaveBeenCalledWith('该功能模块正在开发中...')
+    expect(container.state.stack).toHaveLength(0)
+    expect(container.state.root).toBe('pages/index/index')
+  })
+})
+
+describe('home page taps', () => {
+  const seed = homeSeed()
+  const [floor] = seed.floors
+  // What to tap: the nth match of a selector, or the match reading a text.
+  it.each<[string, string, number | string, string, Record<string, string>]>([
+    [
+      'a floor card',
+      '.floors__grid .card',
+      0,
+      'pages/detail/index',
+      { id: `${floor!.floorGoods[0]!.sellerGoodsId}` },
+    ],
+    [
+      'a ranking entry',
+      '.rank__entry',
+      1,
+      'pages/detail/index',
+      { id: `${floor!.floorHotSaleGoods[1]!.sellerGoodId}` },
+    ],
+    [
+      'a semiconductor goods',
+      '.promo__entry',
+      0,
+      'pages/detail/index',
+      { id: `${seed.activityGoods[3][0]!.sellerGoodsId}` },
+    ],
+    [
+      'a brand logo',
+      '.brands__logo',
+      12,
+      'pages/list/index',
+      { brandId: `${seed.brands[12]!.id}` },
+    ],
+    ['"立即登录"', '.home__login button', '立即登录', 'pages/login/index', {}],
+    ['the header', '.home__header', 0, 'pages/search/index', {}],
+    ['"快速下单"', '.menu__text', '快速下单', 'pages/fastorder/index/index', {}],
+    ['"品牌中心"', '.menu__text', '品牌中心', 'pages/brands/index', {}],
+  ])('%s pushes its page', async (_, selector, pick, path, query) => {
+    const { wrapper, container } = await openHome()
+    if (typeof pick === 'string') await tapText(wrapper, selector, pick)
+    else await wrapper.findAll(selector)[pick]!.trigger('click')
+    expect(container.state.stack.map((e) => [e.def.path, e.ctx.query])).toEqual([[path, query]])
+    expect(container.state.slide).toBe('right')
+  })
+
+  it('"选型" switches to the model selection tab', async () => {
+    const { wrapper, container } = await openHome(HUAWEI)
+    await tapText(wrapper, '.menu__text', '选型')
+    expect(container.state.root).toBe('pages/model-selection/index')
+    expect(container.state.stack).toHaveLength(0)
+  })
+})
+
+describe('home page lifecycle', () => {
+  it('reads the dealer name and names tab 0 "Tavio" on every show', async () => {
+    const { wrapper, container, ctx, flush } = await openHome()
+    expect(wrapper.find('.home__login').text()).toContain('登录Tavio，开启一站式采购')
+
+    localStorage.setItem('DEALER_NAME', '华东机电')
+    container.setTabBarItem(0, '首页')
+    ctx.fire('show')
+    await flush()
+    expect(wrapper.find('.home__login').exists()).toBe(false)
+    expect(container.state.tabBar.texts[0]).toBe('Tavio')
+
+    localStorage.removeItem('DEALER_NAME')
+    ctx.fire('show')
+    await flush()
+    expect(wrapper.find('.home__login').exists()).toBe(true)
+  })
+
+  it('a pull-down asks for all six lists again and resets the list', async () => {
+    const { wrapper, log, flush } = await openHome()
+    const urls = [
+      HOME_PATHS.banners,
+      HOME_PATHS.brands,
+      HOME_PATHS.floors,
+      ...[1, 2, 3].map((t) => `${HOME_PATHS.activity}?type=${t}`),
+    ]
+    expect([...log].sort()).toEqual([...urls].sort())
+
+    const list = wrapper.findComponent(TavRefreshList)
+    const reset = vi.spyOn(list.vm.controller, 'resetUpScroll')
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await flush()
+    expect(reset).toHaveBeenCalledOnce()
+    expect([...log].sort()).toEqual([...urls, ...urls].sort())
+    // Refreshing says nothing about the login.
+    expect(wrapper.find('.home__login').exists()).toBe(true)
+  })
+
+  it('a refused reload leaves every block as it was', async () => {
+    const { wrapper, flush } = await openHome()
+    const before = blocks(wrapper)
+    expect(before.banners).toBe(4)
+    const refuse = () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })
+    server.use(...Object.values(HOME_PATHS).map((path) => http.get('*' + path, refuse)))
+
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await flush()
+    expect(showToast).toHaveBeenCalledTimes(6)
+    expect(showToast).toHaveBeenCalledWith('服务繁忙')
+    expect(blocks(wrapper)).toEqual(before)
+  })
+})
