@@ -25,5 +25,10 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Command-line tools report on the terminal.
+    files: ['scripts/**'],
+    rules: { 'no-console': 'off' },
+  },
   prettier,
 )
