@@ -2,9 +2,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { demoBackend } from './backend/vite-plugin'
+import { areaData } from './scripts/area-data-plugin'
 
 export default defineConfig({
-  plugins: [vue(), demoBackend()],
+  plugins: [vue(), demoBackend(), areaData()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
