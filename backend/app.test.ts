@@ -1,11 +1,8 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { http, passthrough } from 'msw'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { server as msw } from '../tests/helpers/server'
-import { createDemoBackend, type DemoBackend, type DemoRoute } from './app'
+import { describe, expect, it } from 'vitest'
+import { createDemoBackend, type DemoRoute } from './app'
 import { ok } from './router'
+import { serveDemoBackend } from './test-server'
 
 const testRoutes: DemoRoute[] = [
   {
@@ -24,34 +21,8 @@ const testRoutes: DemoRoute[] = [
   },
 ]
 
-let backend: DemoBackend
-let httpServer: Server
-let base = ''
-
-beforeAll(async () => {
-  httpServer = createServer((req, res) => {
-    void backend.handle(req, res).then((handled) => {
-      if (!handled) res.writeHead(418).end('app')
-    })
-  })
-  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`
-})
-
-afterAll(async () => {
-  httpServer.closeAllConnections()
-  await new Promise((resolve) => httpServer.close(resolve))
-})
-
-beforeEach(() => {
-  backend = createDemoBackend({ routes: testRoutes })
-  msw.use(http.all(`${base}/*`, () => passthrough()))
-})
-
-async function getJson(path: string, init?: RequestInit) {
-  const res = await fetch(base + path, init)
-  return { status: res.status, body: await res.json() }
-}
+const served = serveDemoBackend(() => createDemoBackend({ routes: testRoutes }))
+const { getJson } = served
 
 const HOME = {
   banners: '/api/index_service/adverBanner/home_index/index',
@@ -127,7 +98,7 @@ describe('routing', () => {
   })
 
   it('leaves paths outside /api/ to the app', async () => {
-    const res = await fetch(`${base}/pages/index/index`)
+    const res = await fetch(`${served.base}/pages/index/index`)
     expect(res.status).toBe(418)
     expect(await res.text()).toBe('app')
   })
@@ -165,7 +136,9 @@ describe('fault switches', () => {
 
   it('hang never answers, and reset clears it', async () => {
     await getJson('/api/__demo/fault?mode=hang&path=/api/index_service/index/')
-    await expect(fetch(base + HOME.floors, { signal: AbortSignal.timeout(300) })).rejects.toThrow()
+    await expect(
+      fetch(served.base + HOME.floors, { signal: AbortSignal.timeout(300) }),
+    ).rejects.toThrow()
     expect((await getJson(HOME.banners)).body.code).toBe(200)
 
     await getJson('/api/__demo/reset', { method: 'POST' })
@@ -216,7 +189,7 @@ describe('sessions', () => {
 
   it('forgets tokens on reset and in other backend instances', async () => {
     const token = await login('华东机电设备有限公司')
-    backend = createDemoBackend({ routes: testRoutes })
+    served.backend = createDemoBackend({ routes: testRoutes })
     expect((await getJson('/api/__test/me', { headers: { Authorization: token } })).status).toBe(
       401,
     )
@@ -233,7 +206,7 @@ describe('pictures', () => {
   it.each(['banner/1', 'banner/4', 'goods/3', 'goods/77', 'brand/13'])(
     '%s.svg is an SVG picture',
     async (name) => {
-      const res = await fetch(`${base}/api/demo_files/${name}.svg`)
+      const res = await fetch(`${served.base}/api/demo_files/${name}.svg`)
       expect(res.status).toBe(200)
       expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
       expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/)
@@ -252,8 +225,8 @@ describe('pictures', () => {
         f.floorGoods.map((g) => g.image),
       ),
     ]
-    const statuses = await Promise.all(urls.map(async (u) => (await fetch(base + u)).status))
+    const statuses = await Promise.all(urls.map(async (u) => (await fetch(served.base + u)).status))
     expect(statuses.every((s) => s === 200)).toBe(true)
-    expect(await (await fetch(base + banners[0].image)).text()).toContain('工业品一站式采购')
+    expect(await (await fetch(served.base + banners[0].image)).text()).toContain('工业品一站式采购')
   })
 })

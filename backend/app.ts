@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { pictureFor } from './pictures'
 import { createRouter, ok, refuse, type Envelope } from './router'
+import { catalogueRoutes } from './routes/catalogue'
 import { homeRoutes } from './routes/home'
-import { PICTURE_BASE } from './seed'
+import { generatedBrands, PICTURE_BASE } from './seed'
 import { createState, type DemoRoute, type DemoState, type SessionContext } from './state'
 
 // Stand-in for the store backend so the client runs on one machine. In-memory only.
@@ -20,12 +21,13 @@ export interface DemoBackend {
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>
 }
 
-const BUILT_IN_ROUTES: readonly DemoRoute[] = [...homeRoutes]
+const BUILT_IN_ROUTES: readonly DemoRoute[] = [...homeRoutes, ...catalogueRoutes]
 
 const NOT_FOUND = { code: 500, msg: '接口不存在', data: null }
 const UNAUTHORIZED = { code: 401, msg: '未登录', data: null }
 const BUSY = { code: 500, msg: '服务繁忙，请稍后再试', data: null }
 const BODY_LIMIT = 10 * 1024 * 1024
+const MAX_TEST_BRANDS = 5000
 
 type FaultMode = 'code500' | 'hang'
 
@@ -71,7 +73,7 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
   let state: DemoState = createState()
   let fault: Fault | null = null
 
-  // Test aids for browser tests: break endpoints on purpose, or start over.
+  // Test aids for browser tests: break endpoints on purpose, fill the brand centre, or start over.
   function demoSwitch(method: string, path: string, query: URLSearchParams): Envelope | null {
     if (method === 'GET' && path === '/api/__demo/fault') {
       const mode = query.get('mode')
@@ -80,6 +82,13 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
         fault = { mode, prefix: query.get('path') ?? '/api/' }
       else return refuse('未知的故障模式')
       return ok(fault)
+    }
+    // The brand centre's performance test: `count` generated brands until the next reset.
+    if (method === 'GET' && path === '/api/__demo/brands') {
+      const count = query.get('count') ?? ''
+      if (!/^\d{1,4}$/.test(count) || Number(count) > MAX_TEST_BRANDS) return refuse('品牌数量错误')
+      state.catalogue.brands = generatedBrands(Number(count))
+      return ok({ count: Number(count) })
     }
     if (method === 'POST' && path === '/api/__demo/reset') {
       state = createState()

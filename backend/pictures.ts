@@ -1,8 +1,13 @@
-import { bannerTextAt, brandWordAt, productAt, type GoodsKind } from './seed'
+import {
+  bannerTextAt,
+  brandWordAt,
+  categoryKindAt,
+  productAt,
+  type GoodsKind,
+  type PictureKind,
+} from './seed'
 
-// Drawn pictures for the seed's banner, goods and brand URLs.
-
-export type PictureKind = 'banner' | 'goods' | 'brand'
+// Drawn pictures for the seed's banner, goods, brand and category URLs.
 
 const ACCENTS = ['#12B484', '#2F7BEA', '#F08A24', '#7A5AF8', '#E5484D', '#0EA5B7']
 const GRADIENTS: readonly [string, string][] = [
@@ -120,6 +125,41 @@ const GOODS: Record<GoodsKind, (accent: string) => string> = {
     `<path d="M130 128L290 153A47 47 0 0 1 290 247L130 272A72 72 0 0 1 130 128z" fill="none" stroke="${a}" stroke-width="16" stroke-linejoin="round"/>
 ${gear(130, 200, 56, '#9AA4AE')}<circle cx="130" cy="200" r="20" fill="${BG}"/>
 <circle cx="290" cy="200" r="38" fill="url(#metal)" stroke="${EDGE}" stroke-width="4"/><circle cx="290" cy="200" r="12" fill="${BG}" stroke="${EDGE}" stroke-width="3"/>`,
+  breaker: (a) => {
+    const terminals = (y: number) =>
+      `<rect x="152" y="${y}" width="96" height="34" rx="4" fill="#2B3440"/><circle cx="176" cy="${y + 17}" r="9" fill="url(#metal)"/><circle cx="224" cy="${y + 17}" r="9" fill="url(#metal)"/>`
+    return `<rect x="40" y="186" width="320" height="28" fill="url(#metal)" stroke="${EDGE}" stroke-width="3"/>
+<rect x="130" y="64" width="140" height="272" rx="14" fill="#FBFCFD" stroke="${EDGE}" stroke-width="4"/>${terminals(84)}${terminals(282)}
+<rect x="166" y="146" width="68" height="104" rx="10" fill="#DCE1E6" stroke="${EDGE}" stroke-width="3"/><rect x="178" y="156" width="44" height="52" rx="8" fill="${a}"/>
+<path d="M160 264h80" stroke="#C7CED6" stroke-width="6" stroke-linecap="round"/>`
+  },
+  contactor: (a) => {
+    const screws = (y: number) =>
+      [130, 200, 270]
+        .map(
+          (x) =>
+            `<circle cx="${x}" cy="${y}" r="16" fill="url(#metal)" stroke="${EDGE}" stroke-width="3"/>`,
+        )
+        .join('')
+    return `<rect x="80" y="90" width="240" height="230" rx="16" fill="#E9EDF1" stroke="${EDGE}" stroke-width="4"/>
+<rect x="82" y="92" width="236" height="62" rx="14" fill="#3A4450"/><rect x="82" y="256" width="236" height="62" rx="14" fill="#3A4450"/>${screws(123)}${screws(287)}
+<rect x="150" y="176" width="100" height="58" rx="8" fill="${a}"/><rect x="184" y="190" width="32" height="30" rx="4" fill="#fff" opacity=".8"/>`
+  },
+  nut: (a) => {
+    const corners = Array.from({ length: 6 }, (_, i) => polar(200, 200, 132, 30 + i * 60).join(' '))
+    return `<path d="M${corners.join('L')}z" fill="url(#metal)" stroke="${EDGE}" stroke-width="5" stroke-linejoin="round"/>
+<circle cx="200" cy="200" r="100" fill="none" stroke="#C7CED6" stroke-width="6"/><circle cx="200" cy="200" r="66" fill="none" stroke="${a}" stroke-width="8"/>
+<circle cx="200" cy="200" r="54" fill="${BG}" stroke="${EDGE}" stroke-width="4"/>`
+  },
+  cutter: (a) =>
+    `<g transform="rotate(30 200 200)"><rect x="170" y="40" width="60" height="150" rx="6" fill="url(#metal)" stroke="${EDGE}" stroke-width="4"/>
+<rect x="170" y="190" width="60" height="150" fill="#8A96A3" stroke="${EDGE}" stroke-width="4"/>
+<path d="M172 206l56 28M172 246l56 28M172 286l56 28" stroke="#3A4450" stroke-width="10"/>
+<path d="M170 340h60l-8 16h-44z" fill="#8A96A3" stroke="${EDGE}" stroke-width="4"/><rect x="170" y="176" width="60" height="14" fill="${a}"/></g>`,
+  insert: (a) =>
+    `<path d="M200 70L330 200L200 330L70 200z" fill="#4A5560" stroke="${a}" stroke-width="10" stroke-linejoin="round"/>
+<path d="M200 112L288 200L200 288L112 200z" fill="none" stroke="#8A96A3" stroke-width="4"/>
+<circle cx="200" cy="200" r="34" fill="${BG}" stroke="${EDGE}" stroke-width="4"/>`,
 }
 
 function goodsSvg(n: number): string {
@@ -166,8 +206,21 @@ function brandSvg(n: number): string {
     100,
     '',
     `<rect x="1" y="1" width="198" height="98" rx="10" fill="#fff" stroke="#E4E7EB" stroke-width="2"/>${emblem(n, color)}
-<text x="38" y="57" text-anchor="middle" font-family="Arial,sans-serif" font-size="18" font-weight="700" fill="#fff">${esc(word[0])}</text>
+<text x="38" y="57" text-anchor="middle" font-family="Arial,sans-serif" font-size="18" font-weight="700" fill="#fff">${esc(word.charAt(0))}</text>
 <text x="70" y="58" font-family="Arial,sans-serif" font-size="20" font-weight="700" fill="#26313B" textLength="${Math.min(116, word.length * 15)}" lengthAdjust="spacingAndGlyphs">${esc(word)}</text>`,
+  )
+}
+
+/** A square tile with a small drawing of the category's goods. */
+function categorySvg(n: number): string {
+  const accent = pick(ACCENTS, n)
+  const body = GOODS[categoryKindAt(n)](accent)
+  return svg(
+    200,
+    200,
+    METAL,
+    `<rect width="200" height="200" rx="24" fill="#fff"/><rect width="200" height="200" rx="24" fill="${accent}" opacity=".1"/>
+<g transform="translate(30 30) scale(.35)">${body}</g>`,
   )
 }
 
@@ -175,11 +228,12 @@ const DRAW: Record<PictureKind, (n: number) => string> = {
   banner: bannerSvg,
   goods: goodsSvg,
   brand: brandSvg,
+  category: categorySvg,
 }
 
 /** The picture at `/api/demo_files/<kind>/<n>.svg`, or null for any other path. */
 export function pictureFor(pathname: string): string | null {
-  const m = /^\/api\/demo_files\/(banner|goods|brand)\/([1-9]\d{0,3})\.svg$/.exec(pathname)
+  const m = /^\/api\/demo_files\/(banner|goods|brand|category)\/([1-9]\d{0,3})\.svg$/.exec(pathname)
   if (!m) return null
   return DRAW[m[1] as PictureKind](Number(m[2]))
 }

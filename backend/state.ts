@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http'
-import { homeSeed, type HomeSeed } from './seed'
+import { catalogueSeed, homeSeed, type CatalogueSeed, type HomeSeed } from './seed'
 import type { Envelope, Method } from './router'
 import { createSessions, type Session, type Sessions } from './sessions'
 
@@ -13,11 +13,16 @@ export interface DemoDealer {
 /** Everything one backend instance remembers; a reset replaces it whole. */
 export interface DemoState {
   home: HomeSeed
+  catalogue: CatalogueSeed
   sessions: Sessions<DemoDealer>
 }
 
 export function createState(): DemoState {
-  return { home: homeSeed(), sessions: createSessions<DemoDealer>() }
+  return {
+    home: homeSeed(),
+    catalogue: catalogueSeed(),
+    sessions: createSessions<DemoDealer>(),
+  }
 }
 
 export interface RouteContext {

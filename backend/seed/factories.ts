@@ -44,7 +44,9 @@ export interface SeedFloor {
 
 export const PICTURE_BASE = '/api/demo_files'
 
-export function pictureUrl(kind: 'banner' | 'goods' | 'brand', n: number): string {
+export type PictureKind = 'banner' | 'goods' | 'brand' | 'category'
+
+export function pictureUrl(kind: PictureKind, n: number): string {
   return `${PICTURE_BASE}/${kind}/${n}.svg`
 }
 
@@ -62,7 +64,7 @@ export function buyNo(n: number): string {
 }
 
 /** List price a quarter above the sale price, rounded to ten cents. */
-function marketCents(cents: number): number {
+export function marketCents(cents: number): number {
   return Math.round((cents * 125) / 1000) * 10
 }
 

@@ -1,3 +1,4 @@
 export * from './catalogue'
 export * from './factories'
 export * from './home'
+export * from './goods'

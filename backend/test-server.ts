@@ -1,0 +1,56 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { http, passthrough } from 'msw'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { server as msw } from '../tests/helpers/server'
+import { createDemoBackend, type DemoBackend } from './app'
+
+// Answers are checked by the tests' assertions, not by types.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any
+
+export interface ServedBackend {
+  /** The instance answering now; a test may replace it. */
+  backend: DemoBackend
+  /** Origin of the local server, set before the first test. */
+  base: string
+  getJson(path: string, init?: RequestInit): Promise<{ status: number; body: Json }>
+}
+
+/**
+ * Serves a demo backend on a local port for the tests of one file, a fresh one from
+ * `create` before every test. Paths outside /api/ answer 418 "app".
+ */
+export function serveDemoBackend(create: () => DemoBackend = createDemoBackend): ServedBackend {
+  let httpServer: Server
+  const served: ServedBackend = {
+    backend: create(),
+    base: '',
+    async getJson(path, init) {
+      const res = await fetch(served.base + path, init)
+      return { status: res.status, body: await res.json() }
+    },
+  }
+
+  beforeAll(async () => {
+    httpServer = createServer((req, res) => {
+      void served.backend.handle(req, res).then((handled) => {
+        if (!handled) res.writeHead(418).end('app')
+      })
+    })
+    await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve))
+    served.base = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`
+  })
+
+  afterAll(async () => {
+    httpServer.closeAllConnections()
+    await new Promise((resolve) => httpServer.close(resolve))
+  })
+
+  beforeEach(() => {
+    served.backend = create()
+    msw.use(http.all(`${served.base}/*`, () => passthrough()))
+  })
+
+  return served
+}
