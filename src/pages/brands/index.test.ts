@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import type { VueWrapper } from '@vue/test-utils'
+import { server } from '../../../tests/helpers/server'
+import { mountPage } from '../../../tests/helpers/mount-page'
+import { brandDirectory, type SeedListBrand } from '../../../backend/seed'
+import { hideLoading, showLoading } from '@/platform/ui'
+import BrandsPage from './index.vue'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+
+const PATH = '*/api/index_service/brand/listBrand'
+const ROW = 100
+const answer = (list: SeedListBrand[]) =>
+  HttpResponse.json({ code: 200, msg: '', data: { brandList: { list, total: list.length } } })
+
+// happy-dom lays nothing out: logo frames get a fake grid of three per row, 100 px apart,
+// moved up by `scrolled`. Everything else measures at 0.
+let scrolled = 0
+beforeEach(() => {
+  scrolled = 0
+  vi.mocked(showLoading).mockClear()
+  vi.mocked(hideLoading).mockClear()
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  })
+  const original = HTMLElement.prototype.getBoundingClientRect
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    if (!this.classList.contains('brand-tile__logo')) return original.call(this)
+    const i = [...document.querySelectorAll('.brand-tile__logo')].indexOf(this)
+    const top = 40 + Math.floor(i / 3) * ROW - scrolled
+    return new DOMRect(0, top, 100, 50)
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+/** Brands listed from the seed: the four it must leave out are gone. */
+const listed = brandDirectory().filter((b) => /^[A-Z]/.test(b.nameEn))
+// The window less the system bar; rows whose top is at or above its bottom count.
+const windowHeight = () => window.innerHeight - 44
+const rowsIn = (scroll: number) => Math.floor((windowHeight() + scroll - 40) / ROW) + 1
+
+const requested = (w: VueWrapper) =>
+  w.findAll<HTMLImageElement>('.brand-tile__img').map((img) => img.attributes('src'))
+const placeholders = (w: VueWrapper) => w.findAll('.brand-tile__placeholder').length
+
+async function open(list = brandDirectory()) {
+  server.use(http.get(PATH, () => answer(list)))
+  const page = mountPage(BrandsPage, { path: 'pages/brands/index' })
+  await vi.advanceTimersByTimeAsync(10)
+  return page
+}
+
+async function scrollTo(ctx: ReturnType<typeof mountPage>['ctx'], y: number) {
+  scrolled = y
+  ctx.fire('scroll', { scrollTop: y })
+  await vi.advanceTimersByTimeAsync(20)
+}
+
+describe('brand centre layout', () => {
+  it('shows all 26 letters, the listed brands under theirs, and nothing under I and X', async () => {
+    const { wrapper } = await open()
+    const groups = wrapper.findAll('.brands__group')
+    expect(groups.map((g) => g.find('h2').text())).toEqual([...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'])
+    const names = groups.map((g) => g.findAll('.brand-tile__name').map((n) => n.text()))
+    expect(names.flat()).toEqual(
+      [...listed].sort((a, b) => a.nameEn[0]!.localeCompare(b.nameEn[0]!)).map((b) => b.nameCn),
+    )
+    expect(names[8]).toEqual([])
+    expect(names[23]).toEqual([])
+    for (const name of ['四方科技', '艾尔塔罗', '锐工', '无名工坊'])
+      expect(wrapper.text()).not.toContain(name)
+    expect(wrapper.findAll('.brands__index button').map((b) => b.attributes('aria-label'))).toEqual(
+      [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].map((l) => `跳到 ${l}`),
+    )
+  })
+
+  it('shows the 26 letters while the list has not arrived', async () => {
+    server.use(http.get(PATH, () => new Promise<never>(() => {})))
+    const { wrapper } = mountPage(BrandsPage, { path: 'pages/brands/index' })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(wrapper.findAll('h2')).toHaveLength(26)
+    expect(wrapper.findAll('.brand-tile')).toHaveLength(0)
+  })
+
+  it('pushes the product list of a tapped brand', async () => {
+    const { wrapper, container } = await open()
+    const tile = wrapper.findAll('.brand-tile').find((t) => t.text() === '德拉沃斯克')!
+    await tile.trigger('click')
+    // The brand centre itself is pushed over the home tab.
+    expect(container.state.stack.map((e) => [e.def.path, e.ctx.query])).toEqual([
+      ['pages/brands/index', {}],
+      ['pages/list/index', { brandId: '13' }],
+    ])
+    expect(container.state.slide).toBe('right')
+  })
+})
+
+describe('brand centre logos', () => {
+  it('asks for no logo before the first check, then for the first screen only', async () => {
+    const { wrapper } = await open()
+    expect(showLoading).toHaveBeenCalledWith('品牌加载中...')
+    expect(requested(wrapper)).toEqual([])
+    expect(placeholders(wrapper)).toBe(listed.length)
+
+    await vi.advanceTimersByTimeAsync(989)
+    expect(requested(wrapper)).toEqual([])
+    expect(hideLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(hideLoading).toHaveBeenCalledOnce()
+    const first = rowsIn(0) * 3
+    expect(first).toBeLessThan(listed.length)
+    expect(requested(wrapper)).toHaveLength(first)
+    expect(requested(wrapper)[0]).toBe('/api/demo_files/brand/14.svg')
+  })
+
+  it('asks for logos that come within the window on scrolling, and for those passed', async () => {
+    const { wrapper, ctx } = await open()
+    await vi.advanceTimersByTimeAsync(1000)
+    const first = requested(wrapper).length
+
+    await scrollTo(ctx, 250)
+    expect(requested(wrapper)).toHaveLength(rowsIn(250) * 3)
+    // A jump far down reveals everything above the window's bottom, skipped rows too.
+    await scrollTo(ctx, 100_000)
+    expect(requested(wrapper)).toHaveLength(listed.length)
+    expect(first).toBeLessThan(rowsIn(250) * 3)
+  })
+
+  it('runs one check for a burst of scroll events', async () => {
+    const { ctx } = await open()
+    await vi.advanceTimersByTimeAsync(1000)
+    const reads = vi.mocked(HTMLElement.prototype.getBoundingClientRect)
+    reads.mockClear()
+    scrolled = 300
+    for (let y = 290; y <= 300; y++) ctx.fire('scroll', { scrollTop: y })
+    await vi.advanceTimersByTimeAsync(20)
+    const logos = (reads.mock.contexts as HTMLElement[]).filter((el) =>
+      el.classList.contains('brand-tile__logo'),
+    )
+    // One pass: the pending logos down to the first one below the window, each once.
+    expect(logos).toHaveLength(new Set(logos).size)
+    expect(logos.length).toBe(rowsIn(300) * 3 - rowsIn(0) * 3 + 1)
+  })
+
+  it('keeps the placeholders of a list that arrives after the first check until a scroll', async () => {
+    let release!: () => void
+    const late = new Promise<void>((r) => (release = r))
+    server.use(
+      http.get(PATH, async () => {
+        await late
+        return answer(brandDirectory())
+      }),
+    )
+    const { wrapper, ctx } = mountPage(BrandsPage, { path: 'pages/brands/index' })
+    await vi.advanceTimersByTimeAsync(1200)
+    release()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(wrapper.findAll('.brand-tile')).toHaveLength(listed.length)
+    expect(requested(wrapper)).toEqual([])
+    expect(placeholders(wrapper)).toBe(listed.length)
+
+    await scrollTo(ctx, 0)
+    expect(requested(wrapper)).toHaveLength(rowsIn(0) * 3)
+  })
+
+  it('removes the placeholder of a logo once it has loaded, and only of that one', async () => {
+    const { wrapper, store } = await open()
+    await vi.advanceTimersByTimeAsync(1000)
+    const tiles = wrapper.findAll('.brand-tile')
+    await tiles[1]!.find('.brand-tile__img').trigger('load')
+    expect(tiles.map((t) => t.find('.brand-tile__placeholder').exists()).slice(0, 3)).toEqual([
+      true,
+      false,
+      true,
+    ])
+    expect(store.state.brands.brandList.A![1]!.loaded).toBe(true)
+  })
+
+  it('asks for no logo that has no safe address', async () => {
+    const list = [
+      { id: 1, nameEn: 'ARVENTA', nameCn: '阿尔文塔', logo: 'javascript:alert(1)' },
+      { id: 2, nameEn: 'AXMOR', nameCn: '阿克斯莫', logo: '/api/demo_files/brand/2.svg' },
+    ]
+    const { wrapper } = await open(list)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(requested(wrapper)).toEqual(['/api/demo_files/brand/2.svg'])
+    expect(placeholders(wrapper)).toBe(2)
+  })
+
+  it('hides the loading indicator when the page closes within the first second', async () => {
+    const { wrapper } = await open()
+    wrapper.unmount()
+    expect(hideLoading).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(hideLoading).toHaveBeenCalledOnce()
+  })
+})
