@@ -2,14 +2,31 @@ import { inject, type InjectionKey, type Plugin } from 'vue'
 import { createStore, type Store } from 'vuex'
 import { asVuexModule, type PayloadArgs } from './define'
 import brands from './modules/brands'
+import detail from './modules/detail'
+import fastorder from './modules/fastorder'
 import index from './modules/index'
 import list from './modules/list'
+import login from './modules/login'
 import modelSelection from './modules/modelSelection'
 import search from './modules/search'
+import shopcart from './modules/shopcart'
 import stock from './modules/stock'
+import userInfo from './modules/userInfo'
 
 // The store root only assembles the namespaced modules; it has no state of its own.
-const modules = { index, search, brands, list, modelSelection, stock }
+const modules = {
+  index,
+  search,
+  fastorder,
+  brands,
+  list,
+  detail,
+  shopcart,
+  login,
+  modelSelection,
+  userInfo,
+  stock,
+}
 
 type Modules = typeof modules
 type Names = keyof Modules & string
