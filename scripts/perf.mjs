@@ -56,7 +56,7 @@ const filled = () =>
   let js = 0
   let css = 0
   for (const path of assets) {
-    const size = gzipSync(readFileSync('dist' + path)).length
+    const size = gzipSync(readFileSync((process.env.PERF_DIST ?? 'dist') + path)).length
     if (path.endsWith('.js')) js += size
     else css += size
     console.log(`${(size / 1024).toFixed(1).padStart(6)} KB  ${path}`)
