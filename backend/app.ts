@@ -1,33 +1,56 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { pictureFor } from './pictures'
 import { createRouter, ok, refuse, type Envelope } from './router'
+import { cartRoutes, fillDemoCart } from './routes/cart'
 import { catalogueRoutes } from './routes/catalogue'
+import { goodsRoutes } from './routes/goods'
 import { homeRoutes } from './routes/home'
-import { generatedBrands, PICTURE_BASE } from './seed'
-import { createState, type DemoRoute, type DemoState, type SessionContext } from './state'
+import { sessionRoutes } from './routes/session'
+import { DEFAULT_CREDENTIALS, generatedBrands, PICTURE_BASE, type DemoCredentials } from './seed'
+import {
+  createState,
+  type DemoEnv,
+  type DemoRoute,
+  type DemoState,
+  type SessionContext,
+} from './state'
 
 // Stand-in for the store backend so the client runs on one machine. In-memory only.
 
 export type { DemoRoute } from './state'
+export type { DemoCredentials } from './seed'
 
 export interface DemoBackendOptions {
   /** Delay before every JSON answer, to show loading states. */
   latencyMs?: number
   /** Routes added to the built-in ones (tests use this). */
   routes?: readonly DemoRoute[]
+  /** Account name, password and SMS code of the demo account; defaults fill the gaps. */
+  credentials?: Partial<DemoCredentials>
+  /** Where the console lines go (the SMS code); silent by default. */
+  log?: (line: string) => void
+  /** Clock for the SMS code's lifetime. */
+  now?: () => number
 }
 
 export interface DemoBackend {
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>
 }
 
-const BUILT_IN_ROUTES: readonly DemoRoute[] = [...homeRoutes, ...catalogueRoutes]
+const BUILT_IN_ROUTES: readonly DemoRoute[] = [
+  ...homeRoutes,
+  ...catalogueRoutes,
+  ...goodsRoutes,
+  ...sessionRoutes,
+  ...cartRoutes,
+]
 
 const NOT_FOUND = { code: 500, msg: '接口不存在', data: null }
 const UNAUTHORIZED = { code: 401, msg: '未登录', data: null }
 const BUSY = { code: 500, msg: '服务繁忙，请稍后再试', data: null }
 const BODY_LIMIT = 10 * 1024 * 1024
 const MAX_TEST_BRANDS = 5000
+const MAX_TEST_CART_LINES = 1000
 
 type FaultMode = 'code500' | 'hang'
 
@@ -70,10 +93,18 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
   const latencyMs = opts.latencyMs ?? 0
   const router = createRouter<DemoRoute>([...BUILT_IN_ROUTES, ...(opts.routes ?? [])])
-  let state: DemoState = createState()
+  const given = opts.credentials ?? {}
+  const credentials: DemoCredentials = {
+    loginName: given.loginName ?? DEFAULT_CREDENTIALS.loginName,
+    password: given.password ?? DEFAULT_CREDENTIALS.password,
+    smsCode: given.smsCode ?? DEFAULT_CREDENTIALS.smsCode,
+  }
+  const env: DemoEnv = { log: opts.log ?? (() => {}), now: opts.now ?? Date.now }
+  let state: DemoState = createState(credentials)
   let fault: Fault | null = null
 
-  // Test aids for browser tests: break endpoints on purpose, fill the brand centre, or start over.
+  // Test aids for browser tests: break endpoints on purpose, fill the brand centre or the
+  // demo dealer's cart, or start over.
   function demoSwitch(method: string, path: string, query: URLSearchParams): Envelope | null {
     if (method === 'GET' && path === '/api/__demo/fault') {
       const mode = query.get('mode')
@@ -90,8 +121,16 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
       state.catalogue.brands = generatedBrands(Number(count))
       return ok({ count: Number(count) })
     }
+    // The cart's performance test: the demo dealer's cart holds `lines` generated lines.
+    if (method === 'GET' && path === '/api/__demo/cart') {
+      const lines = query.get('lines') ?? ''
+      if (!/^\d{1,4}$/.test(lines) || Number(lines) > MAX_TEST_CART_LINES)
+        return refuse('购物车行数错误')
+      fillDemoCart(state, Number(lines))
+      return ok({ lines: Number(lines) })
+    }
     if (method === 'POST' && path === '/api/__demo/reset') {
-      state = createState()
+      state = createState(credentials)
       fault = null
       return ok(null)
     }
@@ -139,7 +178,7 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
       if (err instanceof BadBody) return sendJson(res, 400, refuse('请求数据格式错误'))
       throw err
     }
-    const ctx = { req, query: url.searchParams, params: found.params, body, state, session }
+    const ctx = { req, query: url.searchParams, params: found.params, body, state, session, env }
     const reply = route.session
       ? await route.handle(ctx as SessionContext)
       : await route.handle(ctx)

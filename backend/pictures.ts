@@ -1,7 +1,10 @@
 import {
   bannerTextAt,
   brandWordAt,
+  buyNo,
   categoryKindAt,
+  DETAIL_PICTURES,
+  goodsBrandName,
   productAt,
   type GoodsKind,
   type PictureKind,
@@ -224,6 +227,45 @@ function categorySvg(n: number): string {
   )
 }
 
+/** Description picture 1 shows the goods with its name, picture 2 its parameter table. */
+function detailSvg(n: number, k: number): string {
+  const p = productAt(n)
+  const accent = pick(ACCENTS, n)
+  if (k === 1) {
+    return svg(
+      750,
+      560,
+      METAL,
+      `<rect width="750" height="560" fill="#fff"/><rect y="470" width="750" height="90" fill="${accent}" opacity=".12"/>
+<g transform="translate(175 40)">${GOODS[p.kind](accent)}</g>
+<text x="375" y="512" text-anchor="middle" font-family="${FONT}" font-size="30" font-weight="700" fill="#191A1A">${esc(p.name)}</text>
+<text x="375" y="546" text-anchor="middle" font-family="${FONT}" font-size="20" fill="#646666">${esc(p.series)}</text>`,
+    )
+  }
+  const rows: [string, string][] = [
+    ['品名', p.name],
+    ['型号', p.model],
+    ['规格', p.series],
+    ['品牌', goodsBrandName(p.brand)],
+    ['订货号', buyNo(n)],
+  ]
+  const cells = rows
+    .map(([name, value], i) => {
+      const y = 90 + i * 64
+      return `<rect x="40" y="${y}" width="670" height="64" fill="${i % 2 ? '#fff' : '#F8F8F8'}" stroke="#E4E7EB"/>
+<text x="64" y="${y + 41}" font-family="${FONT}" font-size="24" fill="#969799">${name}</text>
+<text x="220" y="${y + 41}" font-family="${FONT}" font-size="24" fill="#191A1A">${esc(value)}</text>`
+    })
+    .join('')
+  return svg(
+    750,
+    440,
+    '',
+    `<rect width="750" height="440" fill="#fff"/><rect x="40" y="34" width="8" height="32" fill="${accent}"/>
+<text x="62" y="60" font-family="${FONT}" font-size="28" font-weight="700" fill="#191A1A">规格参数</text>${cells}`,
+  )
+}
+
 const DRAW: Record<PictureKind, (n: number) => string> = {
   banner: bannerSvg,
   goods: goodsSvg,
@@ -231,8 +273,16 @@ const DRAW: Record<PictureKind, (n: number) => string> = {
   category: categorySvg,
 }
 
-/** The picture at `/api/demo_files/<kind>/<n>.svg`, or null for any other path. */
+/**
+ * The picture at `/api/demo_files/<kind>/<n>.svg` or `/api/demo_files/detail/<n>-<k>.svg`,
+ * or null for any other path.
+ */
 export function pictureFor(pathname: string): string | null {
+  const detail = /^\/api\/demo_files\/detail\/([1-9]\d{0,3})-([1-9])\.svg$/.exec(pathname)
+  if (detail) {
+    const k = Number(detail[2])
+    return k <= DETAIL_PICTURES ? detailSvg(Number(detail[1]), k) : null
+  }
   const m = /^\/api\/demo_files\/(banner|goods|brand|category)\/([1-9]\d{0,3})\.svg$/.exec(pathname)
   if (!m) return null
   return DRAW[m[1] as PictureKind](Number(m[2]))

@@ -1,10 +1,11 @@
 import { createServer } from 'node:http'
 import { createDemoBackend } from './app'
+import { demoOptionsFromEnv } from './vite-plugin'
 
 // Standalone demo backend for a client served elsewhere: `npx tsx backend/server.ts`.
 
 const port = Number(process.env.PORT) || 3000
-const backend = createDemoBackend({ latencyMs: Number(process.env.DEMO_LATENCY_MS) || 0 })
+const backend = createDemoBackend(demoOptionsFromEnv())
 
 const server = createServer((req, res) => {
   res.setHeader('Access-Control-Allow-Origin', '*')

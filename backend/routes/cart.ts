@@ -1,0 +1,233 @@
+import { ok, refuse, type Envelope } from '../router'
+import type { CartStore, DemoRoute, DemoState } from '../state'
+import {
+  DEMO_DEALER_ID,
+  generatedCartLines,
+  goodsStateOf,
+  makeCartLine,
+  STOCK_KEYS,
+  type SeedCartLine,
+  type SeedGoods,
+  type StockKey,
+} from '../seed'
+
+const BASE = '/api/user_service/buyerShoppingCart'
+/** Highest quantity one cart row may hold in the demo. */
+export const CART_ROW_LIMIT = 9999
+const BAD_PARAMS = '参数错误'
+const NO_GOODS = '商品不存在'
+const NO_ROW = '购物车记录不存在'
+const OVER_LIMIT = '数量超出库存上限'
+const BAD_NUM = '数量错误'
+
+class Refusal extends Error {}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const sameText = (a: unknown, b: string) =>
+  (typeof a === 'string' || typeof a === 'number') && String(a).toUpperCase() === b.toUpperCase()
+
+/** A whole number of pieces, 0 to the row limit; numeric text counts too. */
+function quantity(value: unknown): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN
+  if (!Number.isInteger(n) || n < 0) throw new Refusal(BAD_NUM)
+  if (n > CART_ROW_LIMIT) throw new Refusal(OVER_LIMIT)
+  return n
+}
+
+function rowId(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : value
+  if (typeof text !== 'string' || !/^\d{1,12}$/.test(text.trim())) throw new Refusal(NO_ROW)
+  return Number(text)
+}
+
+interface Draft {
+  lines: SeedCartLine[]
+  nextLineId: number
+  nextRowId: number
+}
+
+interface AddRecord {
+  goods: SeedGoods
+  n: number
+  nums: Record<StockKey, number>
+}
+
+function parseAdd(goodsList: readonly SeedGoods[], record: unknown): AddRecord {
+  if (!isRecord(record) || !isRecord(record.nums)) throw new Refusal(BAD_PARAMS)
+  const id = Number(record.sellerGoodsId)
+  const index = goodsList.findIndex((g) => g.id === id)
+  const goods = goodsList[index]
+  if (!goods || (record.buyNo !== undefined && !sameText(record.buyNo, goods.buyNo))) {
+    throw new Refusal(NO_GOODS)
+  }
+  const { nums } = record
+  const take = (k: StockKey) => (nums[k] === undefined || nums[k] === null ? 0 : quantity(nums[k]))
+  return { goods, n: index + 1, nums: { '1': take('1'), '2': take('2'), '3': take('3') } }
+}
+
+/** Adds into the dealer's line of the goods, one cart row per stock type with pieces. */
+function applyAdd(draft: Draft, { goods, n, nums }: AddRecord): void {
+  const keys = STOCK_KEYS.filter((k) => nums[k] > 0)
+  if (keys.length === 0) return
+  let line = draft.lines.find((l) => l.sellerGoodsId === goods.id)
+  for (const k of keys) {
+    if ((line?.numMap[k] ?? 0) + nums[k] > CART_ROW_LIMIT) throw new Refusal(OVER_LIMIT)
+  }
+  if (!line) {
+    line = makeCartLine(n, { shoppingCartId: draft.nextLineId++, nums: {}, rowIds: {} })
+    // Newest line first, as the cart lists them.
+    draft.lines.unshift(line)
+  }
+  for (const k of keys) {
+    if (line.stateAndIdMap[k] === undefined) line.stateAndIdMap[k] = draft.nextRowId++
+    line.numMap[k] = (line.numMap[k] ?? 0) + nums[k]
+  }
+  line.goodsState = goodsStateOf(line.numMap)
+}
+
+function findRow(lines: readonly SeedCartLine[], id: number) {
+  for (const line of lines) {
+    const key = STOCK_KEYS.find((k) => line.stateAndIdMap[k] === id)
+    if (key) return { line, key }
+  }
+  return null
+}
+
+function removeRow(draft: Draft, id: number): void {
+  const row = findRow(draft.lines, id)
+  if (!row) throw new Refusal(NO_ROW)
+  delete row.line.numMap[row.key]
+  delete row.line.stateAndIdMap[row.key]
+  if (Object.keys(row.line.numMap).length === 0) {
+    draft.lines = draft.lines.filter((l) => l !== row.line)
+  } else {
+    row.line.goodsState = goodsStateOf(row.line.numMap)
+  }
+}
+
+function setRow(draft: Draft, body: unknown): void {
+  if (!isRecord(body) || !isRecord(body.nums)) throw new Refusal(BAD_PARAMS)
+  const id = rowId(body.id)
+  const row = findRow(draft.lines, id)
+  if (!row) throw new Refusal(NO_ROW)
+  const { line, key } = row
+  if (
+    (body.sellerGoodsId !== undefined &&
+      !sameText(body.sellerGoodsId, String(line.sellerGoodsId))) ||
+    (body.buyNo !== undefined && !sameText(body.buyNo, line.buyNo))
+  ) {
+    throw new Refusal(BAD_PARAMS)
+  }
+  // The quantity travels under the line's goodsState, whichever row `id` names.
+  const entries = Object.values(body.nums)
+  const raw = body.nums[String(body.goodsState)] ?? (entries.length === 1 ? entries[0] : undefined)
+  if (raw === undefined) throw new Refusal(BAD_PARAMS)
+  const n = quantity(raw)
+  if (n === 0) removeRow(draft, id)
+  else line.numMap[key] = n
+}
+
+/**
+ * Runs `change` on a copy of the dealer's cart and keeps the copy only when it went
+ * through, so a refused request changes nothing.
+ */
+function changeCart(
+  carts: CartStore,
+  dealerId: number,
+  change: (draft: Draft) => void,
+): Envelope<null> {
+  const draft: Draft = {
+    lines: structuredClone(carts.lines.get(dealerId) ?? []),
+    nextLineId: carts.nextLineId,
+    nextRowId: carts.nextRowId,
+  }
+  try {
+    change(draft)
+  } catch (err) {
+    if (err instanceof Refusal) return refuse(err.message)
+    throw err
+  }
+  carts.lines.set(dealerId, draft.lines)
+  carts.nextLineId = draft.nextLineId
+  carts.nextRowId = draft.nextRowId
+  return ok(null)
+}
+
+/** Test aid: replaces the demo dealer's cart with `count` generated lines. */
+export function fillDemoCart(state: DemoState, count: number): void {
+  const { carts } = state
+  const seed = generatedCartLines(count, carts.nextLineId, carts.nextRowId)
+  carts.lines.set(DEMO_DEALER_ID, seed.lines)
+  carts.nextLineId = seed.nextLineId
+  carts.nextRowId = seed.nextRowId
+}
+
+export const cartRoutes: DemoRoute[] = [
+  {
+    method: 'GET',
+    path: `${BASE}/query`,
+    session: true,
+    handle: ({ state, session }) => ok({ ptGoods: state.carts.lines.get(session.dealer.id) ?? [] }),
+  },
+  {
+    method: 'POST',
+    path: `${BASE}/insert`,
+    session: true,
+    handle: ({ state, session, body }) =>
+      changeCart(state.carts, session.dealer.id, (draft) =>
+        applyAdd(draft, parseAdd(state.catalogue.goods, body)),
+      ),
+  },
+  {
+    method: 'POST',
+    path: `${BASE}/insertBatch`,
+    session: true,
+    handle: ({ state, session, body }) =>
+      changeCart(state.carts, session.dealer.id, (draft) => {
+        if (!Array.isArray(body)) throw new Refusal(BAD_PARAMS)
+        // Every record is checked before any is added.
+        const records = body.map((r) => parseAdd(state.catalogue.goods, r))
+        for (const r of records) applyAdd(draft, r)
+      }),
+  },
+  {
+    method: 'POST',
+    path: `${BASE}/update`,
+    session: true,
+    handle: ({ state, session, body }) =>
+      changeCart(state.carts, session.dealer.id, (draft) => setRow(draft, body)),
+  },
+  {
+    method: 'DELETE',
+    path: `${BASE}/delete/:id`,
+    session: true,
+    handle: ({ state, session, params }) =>
+      changeCart(state.carts, session.dealer.id, (draft) => removeRow(draft, rowId(params.id))),
+  },
+  {
+    method: 'DELETE',
+    path: `${BASE}/deleteAll/`,
+    session: true,
+    handle: () => ok(null),
+  },
+  {
+    method: 'DELETE',
+    path: `${BASE}/deleteAll/:ids`,
+    session: true,
+    handle: ({ state, session, params }) =>
+      changeCart(state.carts, session.dealer.id, (draft) => {
+        const ids = params.ids
+          .split(',')
+          .filter((id) => id.trim() !== '')
+          .map(rowId)
+        for (const id of new Set(ids)) removeRow(draft, id)
+      }),
+  },
+]

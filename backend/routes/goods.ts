@@ -1,0 +1,83 @@
+import { ok, refuse } from '../router'
+import type { DemoRoute } from '../state'
+import { makeGoodsDetail, type SeedGoods, type SeedQuickGoods, type SeedStockRecord } from '../seed'
+
+// Goods detail, stock figures and the fast order's quick search.
+
+const BAD_PARAMS = '参数错误'
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const orderNo = (v: unknown) =>
+  typeof v === 'string' || typeof v === 'number' ? String(v).trim().toUpperCase() : ''
+
+function byOrderNo(goods: readonly SeedGoods[]): Map<string, SeedGoods> {
+  return new Map(goods.map((g) => [g.buyNo.toUpperCase(), g]))
+}
+
+/** A typed quantity; anything but a positive whole number asks for one piece. */
+function askedPieces(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
+  return Number.isInteger(n) && n > 0 ? n : 1
+}
+
+export const goodsRoutes: DemoRoute[] = [
+  {
+    method: 'GET',
+    path: '/api/goods_service/goods/detail/:id',
+    handle: ({ state, params }) => {
+      const index = /^\d{1,9}$/.test(params.id)
+        ? state.catalogue.goods.findIndex((g) => g.id === Number(params.id))
+        : -1
+      return index < 0 ? refuse('商品不存在') : ok(makeGoodsDetail(index + 1))
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/goods_service/stock/list',
+    handle: ({ state, body }) => {
+      if (!Array.isArray(body)) return refuse(BAD_PARAMS)
+      const goods = byOrderNo(state.catalogue.goods)
+      const seen = new Set<string>()
+      const records: SeedStockRecord[] = []
+      for (const item of body) {
+        const g = goods.get(orderNo(isRecord(item) ? item.buyNo : undefined))
+        const figures = g && state.stock.get(g.buyNo)
+        if (!g || !figures || seen.has(g.buyNo)) continue
+        seen.add(g.buyNo)
+        records.push({ buyNo: g.buyNo, stockJsonArr: { ...figures } })
+      }
+      return ok(records)
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/goods_service/goods/goods_search/quick',
+    handle: ({ state, body }) => {
+      if (!isRecord(body) || !Array.isArray(body.keys)) return refuse(BAD_PARAMS)
+      const nums: unknown[] = Array.isArray(body.nums) ? body.nums : []
+      const goods = byOrderNo(state.catalogue.goods)
+      // One record per goods: an order number typed twice adds up its quantities.
+      const matched = new Map<string, SeedQuickGoods>()
+      body.keys.forEach((key, i) => {
+        const g = goods.get(orderNo(key))
+        if (!g) return
+        const pieces = askedPieces(nums[i])
+        const earlier = matched.get(g.buyNo)
+        if (earlier) earlier.customerNum += pieces
+        else
+          matched.set(g.buyNo, {
+            id: g.id,
+            buyNo: g.buyNo,
+            goodsName: g.goodsName,
+            model: g.model,
+            image: g.image,
+            salePrice: g.salePrice,
+            customerNum: pieces,
+          })
+      })
+      return ok({ match_result: [...matched.values()] })
+    },
+  },
+]
