@@ -126,6 +126,26 @@ describe('page container', () => {
     expect(paths(c)).toEqual([])
   })
 
+  it("the bar's back arrow lets the page's hook claim it, and pops without one", async () => {
+    const { mem, c } = setup('/pages/index/index')
+    c.navigateTo('/pages/list/index')
+    c.navigateTo('/pages/login/index')
+    const hook = vi.fn(() => {
+      c.switchTab('/pages/index/index')
+      return true
+    })
+    mountTop(c).ctx.onBack(hook)
+    c.pressBack()
+    await settle()
+    expect(hook).toHaveBeenCalledTimes(1)
+    expect(paths(c)).toEqual([])
+    expect(mem.urls()[mem.index]).toBe('/pages/index/index')
+    c.navigateTo('/pages/list/index')
+    c.navigateTo('/pages/detail/index')
+    c.pressBack()
+    expect(paths(c)).toEqual(['pages/list/index'])
+  })
+
   it('a reload rebuilds the stack from the history entry', () => {
     const { mem, c } = setup('/')
     c.switchTab('/pages/index/index')

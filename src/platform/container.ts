@@ -195,6 +195,16 @@ export function createContainer(opts: ContainerOptions) {
     goBy(-n)
   }
 
+  /**
+   * The navigation bar's back arrow: like the system back key, the top page's back
+   * hooks may claim it. Programmatic `navigateBack()` never asks them.
+   */
+  function pressBack(): void {
+    const entry = state.stack[state.stack.length - 1]
+    if (entry?.ctx.claimBack()) return
+    navigateBack()
+  }
+
   function setRoot(def: PageDef) {
     if (!state.roots.some((r) => r.def.path === def.path)) state.roots.push(makeEntry(def, {}))
     state.root = def.path
@@ -265,6 +275,7 @@ export function createContainer(opts: ContainerOptions) {
     start,
     navigateTo,
     navigateBack,
+    pressBack,
     switchTab,
     openLoginOnce,
     top,
