@@ -1,6 +1,7 @@
 import { inject, type InjectionKey, type Plugin } from 'vue'
 import { createStore, type Store } from 'vuex'
 import { asVuexModule, type PayloadArgs } from './define'
+import address from './modules/address'
 import brands from './modules/brands'
 import detail from './modules/detail'
 import fastorder from './modules/fastorder'
@@ -9,9 +10,11 @@ import list from './modules/list'
 import login from './modules/login'
 import modelSelection from './modules/modelSelection'
 import search from './modules/search'
+import settlement from './modules/settlement'
 import shopcart from './modules/shopcart'
 import stock from './modules/stock'
 import userInfo from './modules/userInfo'
+import userInvoice from './modules/userInvoice'
 
 // The store root only assembles the namespaced modules; it has no state of its own.
 const modules = {
@@ -22,10 +25,13 @@ const modules = {
   list,
   detail,
   shopcart,
+  address,
   login,
+  settlement,
   modelSelection,
   userInfo,
   stock,
+  userInvoice,
 }
 
 type Modules = typeof modules
