@@ -120,6 +120,9 @@ const EMPTY = {
   balance: `<circle cx="142" cy="62" r="18" fill="${E.white}" stroke="${E.line}" stroke-width="4"/>${text(142, 70, 22, E.line, '¥', 'font-weight="700"')}
 <rect x="60" y="84" width="120" height="84" rx="14" fill="${E.white}" stroke="${E.line}" stroke-width="4"/><path d="M60 104h120" stroke="${E.soft}" stroke-width="6"/>
 <rect x="140" y="112" width="46" height="34" rx="9" fill="${E.white}" stroke="${E.line}" stroke-width="4"/><circle cx="156" cy="129" r="5" fill="${E.line}"/>`,
+  shopcart: `<path d="M52 66h22l16 70h72l14-50H84" fill="${E.white}" stroke="${E.line}" stroke-width="5"/>
+<path d="M96 106h64M100 122h52" stroke="${E.soft}" stroke-width="6"/>
+<circle cx="100" cy="162" r="10" fill="${E.white}" stroke="${E.line}" stroke-width="5"/><circle cx="152" cy="162" r="10" fill="${E.white}" stroke="${E.line}" stroke-width="5"/>`,
   credit: `<rect x="52" y="70" width="128" height="84" rx="12" fill="${E.white}" stroke="${E.line}" stroke-width="4"/><path d="M54 94h124" stroke="${E.soft}" stroke-width="12" stroke-linecap="butt"/>
 <rect x="68" y="110" width="24" height="18" rx="3" fill="${E.soft}"/><path d="M68 140h40" stroke="${E.soft}" stroke-width="6"/>
 <path d="M166 118l24 8v18c0 16-11 26-24 30-13-4-24-14-24-30v-18z" fill="${E.white}" stroke="${E.line}" stroke-width="4"/><path d="M156 146l7 7 13-14" fill="none" stroke="${E.line}" stroke-width="5"/>`,
@@ -234,6 +237,7 @@ const ASSETS = {
   'empty/after-sale.png': emptyFrame(EMPTY['after-sale']),
   'empty/balance.png': emptyFrame(EMPTY.balance),
   'empty/credit.png': emptyFrame(EMPTY.credit),
+  'empty/shopcart.png': emptyFrame(EMPTY.shopcart),
   'common/to-top.png': toTop(),
   'logo.png': logo(),
 }

@@ -56,5 +56,10 @@ export function memoryHistory(start = '/') {
   }
 }
 
-/** Lets queued popstate events run. */
-export const settle = () => new Promise((r) => setTimeout(r, 5))
+/**
+ * Lets queued popstate events run, including those a handler queues in turn: each
+ * round yields behind every zero-delay timer scheduled before it.
+ */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
+}

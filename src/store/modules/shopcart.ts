@@ -1,9 +1,231 @@
+import { call, isOk, type Envelope } from '@/http'
+import { asList, isRecord } from '@/common/list'
+import { parseAmount, toMoney } from '@/common/money'
+import {
+  CART_ID,
+  STOCK_TYPE_CODES,
+  TYPE_NAME,
+  stockTypeOf,
+  transferServiceFee,
+  type CartIdField,
+  type QuantityField,
+  type StockTypeCode,
+} from '@/common/stock-types'
+import type { TypedStore } from '@/store'
 import { defineModule } from '../define'
 
-// Placeholder; replaced by the shopcart module.
-export default defineModule({
-  state: () => ({}),
-  mutations: {},
-  actions: {},
-  getters: {},
+// The cart lives on the backend. A line is one product with up to three
+// quantities, one per stock type, and each quantity is a cart row with its own id.
+
+export type Id = string | number
+export type Quantity = string | number
+type CodeKey = '1' | '2' | '3'
+
+/** A cart line as the backend sends it (an element of `ptGoods`). */
+export interface CartLine {
+  shoppingCartId: Id
+  sellerGoodsId: Id
+  buyNo: string
+  nameCn: string
+  model: string
+  image: string
+  salePrice: string | number
+  deliveryDays: string
+  goodsState: string | number
+  numMap: Partial<Record<CodeKey, Quantity>>
+  stateAndIdMap: Partial<Record<CodeKey, Id>>
+}
+
+/** A line as the cart shows it: check mark, quantities and row ids by field name. */
+export type ShopcartLine = CartLine & { checked: boolean } & Partial<
+    Record<QuantityField, Quantity> & Record<CartIdField, Id>
+  >
+
+export interface SelectAllBox {
+  name: string
+  value: string
+  checked: boolean
+}
+
+export interface ShopcartState {
+  goodsList: ShopcartLine[]
+  checkboxs: SelectAllBox[]
+  editing: boolean
+}
+
+export interface CountData {
+  num: number
+  amount: string
+  shopcarts: string
+}
+
+/** What the product detail adds; every element of the fast order's batch looks the same. */
+export interface AddRecord {
+  buyNo: string
+  sellerGoodsId: Id
+  nums: Record<CodeKey, Quantity>
+}
+
+/** One quantity change; `nums` is keyed by the line's `goodsState`, not the row's stock type. */
+export interface ChangeRecord {
+  buyNo: string
+  goodsState: string | number
+  id: Id | undefined
+  nums: Record<string, number>
+  sellerGoodsId: Id
+}
+
+const selectAll = (checked: boolean): SelectAllBox[] => [{ name: '全选', value: 'all', checked }]
+
+/** A quantity as a number; absent, empty or unreadable counts as 0. */
+export function quantityOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
+  if (typeof value !== 'string' || value.trim() === '') return 0
+  return Number(value) || 0
+}
+
+/** Copies the code-keyed maps onto the line under the field names; unticks it. */
+export function decorateLine(raw: CartLine): ShopcartLine {
+  const line: ShopcartLine = { ...raw, checked: false }
+  for (const code of STOCK_TYPE_CODES) {
+    delete line[TYPE_NAME[code]]
+    delete line[CART_ID[code]]
+  }
+  const nums: Record<string, unknown> = isRecord(raw.numMap) ? raw.numMap : {}
+  const ids: Record<string, unknown> = isRecord(raw.stateAndIdMap) ? raw.stateAndIdMap : {}
+  for (const [key, value] of Object.entries(nums)) {
+    const code = stockTypeOf(key)
+    if (code) line[TYPE_NAME[code]] = value as Quantity
+  }
+  for (const [key, value] of Object.entries(ids)) {
+    const code = stockTypeOf(key)
+    if (code) line[CART_ID[code]] = value as Id
+  }
+  return line
+}
+
+/** The stock types a line shows a row for, spot before transfer before futures. */
+export function rowTypes(line: ShopcartLine): StockTypeCode[] {
+  return STOCK_TYPE_CODES.filter((code) => quantityOf(line[TYPE_NAME[code]]) !== 0)
+}
+
+/**
+ * One pass over the lines: every quantity counts, only ticked lines add to the
+ * amount and the row ids (line by line, spot, transfer, futures).
+ */
+export function countCart(lines: readonly ShopcartLine[]): CountData {
+  let num = 0
+  let amount = 0
+  const ids: string[] = []
+  for (const line of lines) {
+    const price = line.checked ? parseAmount(line.salePrice) : 0
+    for (const code of STOCK_TYPE_CODES) {
+      const qty = quantityOf(line[TYPE_NAME[code]])
+      if (qty === 0) continue
+      num += qty
+      if (!line.checked) continue
+      amount += qty * price
+      const id = line[CART_ID[code]]
+      // A quantity without a row id has nothing the backend could check out.
+      if (id !== undefined && id !== null && id !== '') ids.push(String(id))
+    }
+  }
+  return { num, amount: toMoney(amount), shopcarts: ids.join(',') }
+}
+
+export function lineServiceFee(line: ShopcartLine): string {
+  return transferServiceFee(line.transfer_goods, line.salePrice)
+}
+
+export function changeRecord(line: ShopcartLine, code: StockTypeCode, value: number): ChangeRecord {
+  return {
+    buyNo: line.buyNo,
+    goodsState: line.goodsState,
+    id: line[CART_ID[code]],
+    nums: { [String(line.goodsState)]: value },
+    sellerGoodsId: line.sellerGoodsId,
+  }
+}
+
+export const state = (): ShopcartState => ({
+  goodsList: [],
+  checkboxs: selectAll(false),
+  editing: false,
 })
+
+export const mutations = {
+  setediting(s: ShopcartState) {
+    s.editing = !s.editing
+  },
+  setGoodsList(s: ShopcartState, list: CartLine[]) {
+    s.goodsList = list.map(decorateLine)
+  },
+  setSelectAll(s: ShopcartState) {
+    s.checkboxs = selectAll(s.goodsList.every((line) => line.checked))
+  },
+  setListChecked(s: ShopcartState, checked: boolean) {
+    for (const line of s.goodsList) line.checked = checked
+  },
+  // The three below do what the check boxes and number boxes would otherwise write
+  // straight into the lines; the store's strict mode allows writes only here.
+  /** Ticks exactly the lines whose id, as text, is among `ids`. */
+  setCheckedIds(s: ShopcartState, ids: readonly string[]) {
+    const ticked = new Set(ids)
+    for (const line of s.goodsList) line.checked = ticked.has(String(line.shoppingCartId))
+  },
+  setCheckboxs(s: ShopcartState, checked: boolean) {
+    s.checkboxs = selectAll(checked)
+  },
+  setGoodsNum(s: ShopcartState, p: { index: number; code: StockTypeCode; value: number }) {
+    const line = s.goodsList[p.index]
+    if (line) line[TYPE_NAME[p.code]] = p.value
+  },
+}
+
+export const getters = {
+  countData: (s: ShopcartState): CountData => countCart(s.goodsList),
+}
+
+/** Cart row ids go into the path: each stays one segment, the commas between them stay. */
+const idSuffix = (ids: string) => ids.split(',').map(encodeURIComponent).join(',')
+
+export default defineModule({
+  state,
+  mutations,
+  getters,
+  actions: {
+    /** The decorated lines, or undefined when the load failed (the cart stays as it was). */
+    async getShoppingcart({ commit, state: s }): Promise<ShopcartLine[] | undefined> {
+      const res = await call('getShoppingcart')
+      if (!isOk(res)) return undefined
+      const list = asList<unknown>(isRecord(res.data) ? res.data.ptGoods : undefined)
+      commit('setGoodsList', list.filter(isRecord) as unknown as CartLine[])
+      return s.goodsList
+    },
+    deleteOneShoppingCart(_, id: Id): Promise<Envelope> {
+      return call('deleteOneShoppingCart', { suffix: encodeURIComponent(String(id)) })
+    },
+    deleteAllShoppingCart(_, ids: string): Promise<Envelope> {
+      return call('deleteAllShoppingCart', { suffix: idSuffix(ids) })
+    },
+    updateShoppingCart(_, record: ChangeRecord): Promise<Envelope> {
+      return call('updateShoppingCart', { data: { ...record } })
+    },
+    addShoppingCart(_, record: AddRecord): Promise<Envelope> {
+      return call('addShoppingCart', { data: { ...record } })
+    },
+    insertBatchShopcart(_, list: readonly AddRecord[]): Promise<Envelope> {
+      return call('insertBatch', { data: [...list] })
+    },
+  },
+})
+
+/** Loads the cart, then the stock figures of the lines that arrived. */
+export async function reloadCart(store: Pick<TypedStore, 'dispatch'>): Promise<void> {
+  const lines = await store.dispatch('shopcart/getShoppingcart')
+  if (!lines) return
+  await store.dispatch(
+    'stock/getGoodsStock',
+    lines.map((line) => ({ buyNo: line.buyNo })),
+  )
+}

@@ -1,0 +1,207 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, openHome, test } from './fixtures'
+
+const CART = '[data-page="pages/shopcart/index"]'
+
+interface Session {
+  token: string
+  dealerName: string
+  linkMan: string
+}
+
+interface BackendLine {
+  shoppingCartId: number
+  buyNo: string
+  salePrice: string
+  numMap: Record<string, number>
+  stateAndIdMap: Record<string, number>
+}
+
+async function logIn(page: Page): Promise<Session> {
+  const res = await page.request.get(
+    '/api/user_service/user/login?loginName=demo&password=tavio2026',
+  )
+  const { code, data } = (await res.json()) as { code: number; data: Session }
+  expect(code).toBe(200)
+  await page.addInitScript((s) => {
+    localStorage.setItem('USER_TOKEN', s.token)
+    localStorage.setItem('DEALER_NAME', s.dealerName)
+    localStorage.setItem('LINK_MAN', s.linkMan)
+  }, data)
+  return data
+}
+
+/** The cart as the backend holds it now. */
+async function backendCart(page: Page, session: Session): Promise<BackendLine[]> {
+  const res = await page.request.get('/api/user_service/buyerShoppingCart/query', {
+    headers: { Authorization: session.token },
+  })
+  return ((await res.json()) as { data: { ptGoods: BackendLine[] } }).data.ptGoods
+}
+
+/** The cart tab, from the home tab. */
+async function openCart(page: Page): Promise<Locator> {
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '购物车' })
+    .click()
+  const cart = page.locator(CART)
+  await expect(cart).toBeVisible()
+  return cart
+}
+
+const lineOf = (cart: Locator, i: number) => cart.locator('.sc-line').nth(i)
+const rowOf = (cart: Locator, i: number, type: string) =>
+  lineOf(cart, i).getByRole('group', { name: type, exact: true })
+
+/** Waits for the update of a cart row and returns what it sent. */
+const nextUpdate = (page: Page) =>
+  page
+    .waitForRequest((r) => r.url().endsWith('/buyerShoppingCart/update'))
+    .then((r) => r.postDataJSON() as unknown)
+
+test('a dealer edits quantities, ticks lines and checks out', async ({ page, errors: _ }) => {
+  const session = await logIn(page)
+  const seed = await backendCart(page, session)
+  await openHome(page)
+  const cart = await openCart(page)
+  await expect(cart.locator('.sc-line')).toHaveCount(3)
+  await expect(cart.locator('.sc-nav')).toContainText('共17件')
+  // The seed: goods 1 on all three stock types, goods 11 spot only, goods 19 transfer and futures.
+  for (const [i, types] of [['现货', '调货', '期货'], ['现货'], ['调货', '期货']].entries()) {
+    await expect(lineOf(cart, i).getByRole('group')).toHaveCount(types.length)
+    for (const t of types) await expect(rowOf(cart, i, t)).toBeVisible()
+  }
+
+  let sent = nextUpdate(page)
+  await rowOf(cart, 0, '现货').getByRole('button', { name: '增加' }).click()
+  expect(await sent).toMatchObject({ id: 1001, goodsState: '1', nums: { '1': 3 } })
+  await expect(rowOf(cart, 0, '现货').getByRole('textbox')).toHaveValue('3')
+
+  // By the keyboard: 3 becomes 12.
+  const spot = rowOf(cart, 1, '现货')
+  await spot.getByRole('textbox').click()
+  await spot.getByRole('button', { name: '删除', exact: true }).click()
+  await spot.getByRole('button', { name: '1', exact: true }).click()
+  await spot.getByRole('button', { name: '2', exact: true }).click()
+  sent = nextUpdate(page)
+  await spot.getByRole('button', { name: '完成' }).click()
+  expect(await sent).toMatchObject({ id: 1004, nums: { '1': 12 } })
+  await expect(spot.getByRole('textbox')).toHaveValue('12')
+  await expect(cart.locator('.sc-nav')).toContainText('共27件')
+  await expect.poll(async () => (await backendCart(page, session))[1]!.numMap).toEqual({ '1': 12 })
+
+  const total = cart.locator('.sc-confirm__amount')
+  await expect(total).toHaveText('￥0.00')
+  await lineOf(cart, 0).getByRole('checkbox').click()
+  await lineOf(cart, 2).getByRole('checkbox').click()
+  const price = (i: number) => Number(seed[i]!.salePrice)
+  await expect(total).toHaveText(`￥${(8 * price(0) + 7 * price(2)).toFixed(2)}`)
+  await rowOf(cart, 2, '调货').getByRole('button', { name: '减少' }).click()
+  await expect(total).toHaveText(`￥${(8 * price(0) + 6 * price(2)).toFixed(2)}`)
+  await expect(rowOf(cart, 2, '调货')).toContainText(
+    `调仓服务费：￥${(4 * price(2) * 0.1).toFixed(2)}`,
+  )
+
+  await cart.getByRole('button', { name: '立即结算' }).click()
+  await expect(page).toHaveURL(/\/pages\/settlement\/index$/)
+  expect(await page.evaluate(() => localStorage.getItem('SHOPCART_IDS'))).toBe(
+    '1001,1002,1003,1005,1006',
+  )
+
+  // Back on the tab the cart reloads with every check mark cleared.
+  await page.goBack()
+  await expect(cart).toBeVisible()
+  await expect(total).toHaveText('￥0.00')
+  await expect(cart.getByRole('checkbox', { checked: true })).toHaveCount(0)
+})
+
+test('a dealer deletes a row, then ticked lines in edit mode', async ({ page, errors: _ }) => {
+  const session = await logIn(page)
+  await openHome(page)
+  const cart = await openCart(page)
+  await expect(cart.locator('.sc-line')).toHaveCount(3)
+
+  await rowOf(cart, 0, '现货').getByRole('button', { name: '删除现货' }).click()
+  await expect(lineOf(cart, 0).getByRole('group')).toHaveCount(2)
+  await expect(rowOf(cart, 0, '现货')).toHaveCount(0)
+  expect((await backendCart(page, session))[0]!.numMap).toEqual({ '2': 1, '3': 4 })
+
+  await cart.getByRole('button', { name: '编辑' }).click()
+  await expect(cart.getByRole('button', { name: '立即结算' })).toHaveCount(0)
+  await lineOf(cart, 1).getByRole('checkbox').click()
+  await lineOf(cart, 2).getByRole('checkbox').click()
+  await cart.getByRole('button', { name: '批量删除' }).click()
+  await expect(cart.locator('.sc-line')).toHaveCount(1)
+  expect((await backendCart(page, session)).map((l) => l.shoppingCartId)).toEqual([301])
+
+  await cart.getByRole('button', { name: '完成' }).click()
+  await expect(cart.getByRole('button', { name: '立即结算' })).toBeVisible()
+})
+
+test('with 500 lines a "+" tap shows the new total in the next frame', async ({
+  page,
+  errors: _,
+}) => {
+  const fill = await page.request.get('/api/__demo/cart?lines=500')
+  expect(fill.ok()).toBe(true)
+  await logIn(page)
+  await openHome(page)
+  const opened = Date.now()
+  const cart = await openCart(page)
+  await expect(cart.locator('.sc-line')).toHaveCount(500)
+  const openMs = Date.now() - opened
+  // Lines far below the window have not mounted their number boxes yet.
+  expect(await cart.locator('.tav-number-box').count()).toBeLessThan(100)
+  await cart.locator('.sc-confirm').getByRole('checkbox').click()
+  await expect(cart.getByRole('checkbox', { checked: true })).toHaveCount(501)
+
+  // Each run brings a line further down into view, taps its "+" and waits for the total's
+  // text to change, then for the frame that shows it to be painted.
+  const runs = await cart.evaluate(async (root) => {
+    const total = root.querySelector('.sc-confirm__amount')!
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    // A message posted from a frame callback is handled once that frame has been painted.
+    const painted = () =>
+      new Promise((r) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = r
+          channel.port2.postMessage(null)
+        }),
+      )
+    const results: { dom: number; paint: number }[] = []
+    for (let i = 0; i < 5; i++) {
+      const line = root.querySelectorAll('.sc-line')[100 + i * 80]!
+      line.scrollIntoView({ block: 'center' })
+      await new Promise((r) => setTimeout(r, 300))
+      const plus = line.querySelector<HTMLButtonElement>('[aria-label="增加"]')!
+      await frame()
+      const before = total.textContent
+      const changed = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (total.textContent === before) return
+          observer.disconnect()
+          resolve(performance.now())
+        })
+        observer.observe(total, { characterData: true, childList: true, subtree: true })
+      })
+      const start = performance.now()
+      plus.click()
+      const dom = (await changed) - start
+      await painted()
+      results.push({ dom, paint: performance.now() - start })
+    }
+    return results
+  })
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+  const dom = median(runs.map((r) => r.dom))
+  const paint = median(runs.map((r) => r.paint))
+  process.stdout.write(
+    `[cart 500 lines] tab tap to 500 lines shown ${openMs} ms; "+" to new total: median ${dom.toFixed(2)} ms in the DOM, ` +
+      `${paint.toFixed(2)} ms to painted (runs ${runs.map((r) => r.paint.toFixed(1)).join(', ')})\n`,
+  )
+  // Generous bound, one vsync wait included: a change that re-rendered or laid out every
+  // line would take several frames.
+  expect(paint).toBeLessThan(50)
+})

@@ -1,0 +1,320 @@
+import { describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { server } from '../../../tests/helpers/server'
+import { demoCartSeed, makeCartLine, makeStockRecord } from '../../../backend/seed'
+import { createAppStore } from '@/store'
+import { showToast } from '@/platform/ui'
+import {
+  changeRecord,
+  countCart,
+  decorateLine,
+  lineServiceFee,
+  mutations,
+  reloadCart,
+  state as initialState,
+  type CartLine,
+  type ShopcartLine,
+} from './shopcart'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  showToast: vi.fn(),
+}))
+
+const BASE = '*/api/user_service/buyerShoppingCart'
+const STOCK = '*/api/goods_service/stock/list'
+
+const line = (
+  nums: CartLine['numMap'],
+  ids: CartLine['stateAndIdMap'] = {},
+  more: Partial<CartLine> = {},
+): CartLine => ({
+  ...makeCartLine(1, { shoppingCartId: 1, nums: {}, rowIds: {} }),
+  numMap: nums,
+  stateAndIdMap: ids,
+  ...more,
+})
+
+/** A decorated line, ticked or not. */
+const shown = (checked: boolean, ...args: Parameters<typeof line>): ShopcartLine => ({
+  ...decorateLine(line(...args)),
+  checked,
+})
+
+const FIELDS = [
+  'spot_goods',
+  'transfer_goods',
+  'futures_goods',
+  'spot_id',
+  'transfer_id',
+  'futures_id',
+] as const
+const decorated = (l: ShopcartLine) =>
+  Object.fromEntries(FIELDS.filter((f) => f in l).map((f) => [f, l[f]]))
+
+describe('decorating a loaded line', () => {
+  it.each([
+    [
+      'all three stock types',
+      line({ '1': 2, '2': 1, '3': 4 }, { '1': 11, '2': 12, '3': 13 }),
+      {
+        spot_goods: 2,
+        transfer_goods: 1,
+        futures_goods: 4,
+        spot_id: 11,
+        transfer_id: 12,
+        futures_id: 13,
+      },
+    ],
+    ['futures only', line({ '3': 4 }, { '3': 13 }), { futures_goods: 4, futures_id: 13 }],
+    [
+      'numeric text kept as sent',
+      line({ '2': '5' }, { '2': '99' }),
+      { transfer_goods: '5', transfer_id: '99' },
+    ],
+    ['unknown codes ignored', line({ '4': 1, '0': 2 } as never, { '4': 7 } as never), {}],
+    ['maps missing', line(undefined as never, null as never), {}],
+  ])('%s', (_, raw, fields) => {
+    const l = decorateLine(raw)
+    expect(decorated(l)).toEqual(fields)
+    expect(l.checked).toBe(false)
+    expect(l.shoppingCartId).toBe(raw.shoppingCartId)
+  })
+
+  it('a reload clears check marks and fields the new maps no longer carry', () => {
+    const before = { ...shown(true, { '1': 2, '2': 1 }, { '1': 11, '2': 12 }) }
+    const again = decorateLine({ ...before, numMap: { '2': 1 }, stateAndIdMap: { '2': 12 } })
+    expect(decorated(again)).toEqual({ transfer_goods: 1, transfer_id: 12 })
+    expect(again.checked).toBe(false)
+  })
+
+  it('setGoodsList replaces the lines and leaves the select-all box alone', () => {
+    const s = initialState()
+    s.checkboxs = [{ name: '全选', value: 'all', checked: true }]
+    mutations.setGoodsList(s, demoCartSeed().lines)
+    expect(s.goodsList.map((l) => [l.shoppingCartId, l.checked])).toEqual([
+      [301, false],
+      [302, false],
+      [303, false],
+    ])
+    expect(s.checkboxs[0]!.checked).toBe(true)
+  })
+})
+
+describe('cart totals', () => {
+  it.each<[string, ShopcartLine[], ReturnType<typeof countCart>]>([
+    ['empty cart', [], { num: 0, amount: '0.00', shopcarts: '' }],
+    [
+      'ticked spot 2 + transfer 1 at 10.5, unticked futures 4',
+      [
+        shown(true, { '1': 2, '2': 1 }, { '1': 12, '2': 13 }, { salePrice: '10.5' }),
+        shown(false, { '3': 4 }, { '3': 20 }, { salePrice: '99.00' }),
+      ],
+      { num: 7, amount: '31.50', shopcarts: '12,13' },
+    ],
+    [
+      'ids line by line, spot before transfer before futures',
+      [
+        shown(true, { '3': 1, '1': 1, '2': 1 }, { '3': 14, '1': 12, '2': 13 }),
+        shown(false, { '1': 1 }, { '1': 15 }),
+        shown(true, { '3': 1 }, { '3': 20 }),
+      ],
+      expect.objectContaining({ num: 5, shopcarts: '12,13,14,20' }),
+    ],
+    [
+      'zero, empty and unreadable quantities add nothing and send no id',
+      [shown(true, { '1': 0, '2': '', '3': 'x' }, { '1': 12, '2': 13, '3': 14 })],
+      { num: 0, amount: '0.00', shopcarts: '' },
+    ],
+    [
+      'numeric text counts as its number',
+      [shown(true, { '2': '3' }, { '2': 13 }, { salePrice: 2 })],
+      { num: 3, amount: '6.00', shopcarts: '13' },
+    ],
+    [
+      'a quantity without a row id counts but sends no id',
+      [shown(true, { '1': 2 }, {}, { salePrice: '1.00' })],
+      { num: 2, amount: '2.00', shopcarts: '' },
+    ],
+    [
+      'a halfway sum rounds up: 0.125 gives 0.13',
+      [shown(true, { '1': 1 }, { '1': 1 }, { salePrice: '0.125' })],
+      expect.objectContaining({ amount: '0.13' }),
+    ],
+    [
+      'rounded as the double lies: 3 × 1.005 gives 3.01',
+      [shown(true, { '1': 3 }, { '1': 1 }, { salePrice: '1.005' })],
+      expect.objectContaining({ amount: '3.01' }),
+    ],
+    [
+      'an unreadable price counts as 0',
+      [shown(true, { '1': 3 }, { '1': 1 }, { salePrice: '面议' })],
+      { num: 3, amount: '0.00', shopcarts: '1' },
+    ],
+  ])('%s', (_, lines, expected) => {
+    expect(countCart(lines)).toEqual(expected)
+  })
+})
+
+describe('transfer service fee of a line', () => {
+  it.each([
+    [2, '10.5', '2.10'],
+    [1, '1.25', '0.13'],
+    // Quantity × price first: (3 × 0.05) × 0.1 lies above 0.015, 0.3 × 0.05 below it.
+    [3, '0.05', '0.02'],
+    [3, '10.05', '3.02'],
+    [undefined, '10.5', '0.00'],
+  ])('transfer %s at %s: ￥%s', (qty, price, fee) => {
+    const l = shown(false, qty === undefined ? {} : { '2': qty }, {}, { salePrice: price })
+    expect(lineServiceFee(l)).toBe(fee)
+  })
+})
+
+describe('select-all box', () => {
+  it.each([
+    [[], true],
+    [[true, true], true],
+    [[true, false], false],
+  ])('lines ticked %j: box %s', (marks, expected) => {
+    const s = initialState()
+    s.goodsList = marks.map((m) => shown(m, { '1': 1 }))
+    mutations.setSelectAll(s)
+    expect(s.checkboxs).toEqual([{ name: '全选', value: 'all', checked: expected }])
+  })
+
+  it('ticks by id as text', () => {
+    const s = initialState()
+    mutations.setGoodsList(s, demoCartSeed().lines)
+    mutations.setCheckedIds(s, ['303', '301'])
+    expect(s.goodsList.map((l) => l.checked)).toEqual([true, false, true])
+  })
+})
+
+describe('requests', () => {
+  type Seen = { method: string; path: string; body: unknown }
+
+  function record(answer: { code: number; msg: string; data: unknown }) {
+    const seen: Seen[] = []
+    server.use(
+      http.all(`${BASE}/*`, async ({ request }) => {
+        const text = await request.text()
+        seen.push({
+          method: request.method,
+          path: new URL(request.url).pathname,
+          body: text ? JSON.parse(text) : undefined,
+        })
+        return HttpResponse.json(answer)
+      }),
+    )
+    return seen
+  }
+  const OK = { code: 200, msg: '', data: null }
+  const REFUSED = { code: 500, msg: '数量超出库存上限', data: null }
+
+  it('adds with quantities keyed "1", "2", "3", one record or a batch', async () => {
+    const seen = record(OK)
+    const store = createAppStore()
+    const add = { buyNo: 'TAV-0001201', sellerGoodsId: 10001, nums: { '1': 2, '2': 0, '3': 5 } }
+    const res = await store.dispatch('shopcart/addShoppingCart', add)
+    await store.dispatch('shopcart/insertBatchShopcart', [add, { ...add, buyNo: 'TAV-0001202' }])
+    expect(res.code).toBe(200)
+    expect(seen).toEqual([
+      { method: 'POST', path: '/api/user_service/buyerShoppingCart/insert', body: add },
+      {
+        method: 'POST',
+        path: '/api/user_service/buyerShoppingCart/insertBatch',
+        body: [add, { ...add, buyNo: 'TAV-0001202' }],
+      },
+    ])
+  })
+
+  it('a quantity change sends the row id and the quantity under the line goodsState', async () => {
+    const seen = record(OK)
+    const store = createAppStore()
+    const l = decorateLine(demoCartSeed().lines[2]!) // transfer and futures, goodsState "2"
+    await store.dispatch('shopcart/updateShoppingCart', changeRecord(l, 3, 7))
+    expect(seen).toEqual([
+      {
+        method: 'POST',
+        path: '/api/user_service/buyerShoppingCart/update',
+        body: { buyNo: l.buyNo, goodsState: '2', id: 1006, nums: { '2': 7 }, sellerGoodsId: 10019 },
+      },
+    ])
+  })
+
+  it.each([
+    ['deleteOneShoppingCart', 1004, '/delete/1004'],
+    ['deleteAllShoppingCart', '1001,1002', '/deleteAll/1001,1002'],
+    ['deleteAllShoppingCart', '', '/deleteAll/'],
+  ] as const)('%s %j goes to …%s', async (action, arg, suffix) => {
+    const seen = record(OK)
+    const store = createAppStore()
+    await store.dispatch(`shopcart/${action}`, arg as never)
+    expect(seen).toEqual([
+      { method: 'DELETE', path: '/api/user_service/buyerShoppingCart' + suffix, body: {} },
+    ])
+  })
+
+  it('loads the decorated lines and then asks stock for their order numbers in order', async () => {
+    const { lines } = demoCartSeed()
+    const asked: unknown[] = []
+    server.use(
+      http.get(`${BASE}/query`, () =>
+        HttpResponse.json({ code: 200, msg: '', data: { ptGoods: lines } }),
+      ),
+      http.post(STOCK, async ({ request }) => {
+        asked.push(await request.json())
+        return HttpResponse.json({ code: 200, msg: '', data: [makeStockRecord(1)] })
+      }),
+    )
+    const store = createAppStore()
+    await reloadCart(store)
+    expect(store.state.shopcart.goodsList.map((l) => [l.shoppingCartId, l.spot_id])).toEqual([
+      [301, 1001],
+      [302, 1004],
+      [303, undefined],
+    ])
+    expect(asked).toEqual([lines.map((l) => ({ buyNo: l.buyNo }))])
+    expect(store.getters['stock/stock'][lines[0]!.buyNo]).toEqual(makeStockRecord(1).stockJsonArr)
+  })
+
+  it('an answer without ptGoods is an empty cart', async () => {
+    server.use(http.get(`${BASE}/query`, () => HttpResponse.json({ code: 200, msg: '', data: {} })))
+    const store = createAppStore()
+    store.commit('shopcart/setGoodsList', demoCartSeed().lines)
+    expect(await store.dispatch('shopcart/getShoppingcart')).toEqual([])
+    expect(store.state.shopcart.goodsList).toEqual([])
+  })
+
+  it('a refused load keeps the cart, shows the message and asks no stock', async () => {
+    vi.mocked(showToast).mockClear()
+    record({ code: 500, msg: '系统繁忙', data: null })
+    const store = createAppStore()
+    store.commit('shopcart/setGoodsList', demoCartSeed().lines)
+    store.commit('shopcart/setListChecked', true)
+    // An unhandled stock request would fail the test.
+    await reloadCart(store)
+    expect(store.state.shopcart.goodsList.map((l) => l.checked)).toEqual([true, true, true])
+    expect(showToast).toHaveBeenCalledWith('系统繁忙')
+  })
+
+  it('a refused change resolves with the envelope and leaves the store as it was', async () => {
+    record(REFUSED)
+    const store = createAppStore()
+    store.commit('shopcart/setGoodsList', demoCartSeed().lines)
+    const before = JSON.stringify(store.state.shopcart)
+    const l = store.state.shopcart.goodsList[0]!
+    const results = await Promise.all([
+      store.dispatch('shopcart/updateShoppingCart', changeRecord(l, 1, 9999)),
+      store.dispatch('shopcart/deleteOneShoppingCart', 1001),
+      store.dispatch('shopcart/deleteAllShoppingCart', '1001'),
+      store.dispatch('shopcart/addShoppingCart', {
+        buyNo: 'x',
+        sellerGoodsId: 1,
+        nums: { '1': 1, '2': 0, '3': 0 },
+      }),
+    ])
+    expect(results.map((r) => [r.code, r.msg])).toEqual(Array(4).fill([500, REFUSED.msg]))
+    expect(JSON.stringify(store.state.shopcart)).toBe(before)
+  })
+})
