@@ -1,13 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openHome, test } from './fixtures'
+import { expect, openHome, test, logIn, type Session } from './fixtures'
 
 const CART = '[data-page="pages/shopcart/index"]'
-
-interface Session {
-  token: string
-  dealerName: string
-  linkMan: string
-}
 
 interface BackendLine {
   shoppingCartId: number
@@ -15,20 +9,6 @@ interface BackendLine {
   salePrice: string
   numMap: Record<string, number>
   stateAndIdMap: Record<string, number>
-}
-
-async function logIn(page: Page): Promise<Session> {
-  const res = await page.request.get(
-    '/api/user_service/user/login?loginName=demo&password=tavio2026',
-  )
-  const { code, data } = (await res.json()) as { code: number; data: Session }
-  expect(code).toBe(200)
-  await page.addInitScript((s) => {
-    localStorage.setItem('USER_TOKEN', s.token)
-    localStorage.setItem('DEALER_NAME', s.dealerName)
-    localStorage.setItem('LINK_MAN', s.linkMan)
-  }, data)
-  return data
 }
 
 /** The cart as the backend holds it now. */

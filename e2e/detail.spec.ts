@@ -1,27 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, openHome, test } from './fixtures'
+import { expect, openHome, test, logIn } from './fixtures'
 
 const DETAIL = '[data-page="pages/detail/index"]'
-
-interface Session {
-  token: string
-  dealerName: string
-  linkMan: string
-}
-
-async function logIn(page: Page): Promise<Session> {
-  const res = await page.request.get(
-    '/api/user_service/user/login?loginName=demo&password=tavio2026',
-  )
-  const { code, data } = (await res.json()) as { code: number; data: Session }
-  expect(code).toBe(200)
-  await page.addInitScript((s) => {
-    localStorage.setItem('USER_TOKEN', s.token)
-    localStorage.setItem('DEALER_NAME', s.dealerName)
-    localStorage.setItem('LINK_MAN', s.linkMan)
-  }, data)
-  return data
-}
 
 const cartBadge = (page: Page) => page.locator(`${DETAIL} [data-test="cart-badge"]`)
 

@@ -1,26 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
 import { buyNo, PRODUCTS, productAt, stockFigures } from '../backend/seed'
-import { expect, openHome, test } from './fixtures'
+import { expect, openHome, test, logIn } from './fixtures'
 
 const INPUT = '[data-page="pages/fastorder/index/index"]'
 const LIST = '[data-page="pages/fastorder/list/index"]'
 const CART = '[data-page="pages/no-tabbar-shopcart/index"]'
-
-async function logIn(page: Page) {
-  const res = await page.request.get(
-    '/api/user_service/user/login?loginName=demo&password=tavio2026',
-  )
-  const { code, data } = (await res.json()) as {
-    code: number
-    data: { token: string; dealerName: string; linkMan: string }
-  }
-  expect(code).toBe(200)
-  await page.addInitScript((s) => {
-    localStorage.setItem('USER_TOKEN', s.token)
-    localStorage.setItem('DEALER_NAME', s.dealerName)
-    localStorage.setItem('LINK_MAN', s.linkMan)
-  }, data)
-}
 
 async function openInput(page: Page): Promise<Locator> {
   await logIn(page)

@@ -58,3 +58,24 @@ export async function openHome(page: Page) {
   await page.goto('/pages/index/index')
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
 }
+
+export interface Session {
+  token: string
+  dealerName: string
+  linkMan: string
+}
+
+/** Logs the demo dealer in through the backend and stores the session as the login page does. */
+export async function logIn(page: Page): Promise<Session> {
+  const res = await page.request.get(
+    '/api/user_service/user/login?loginName=demo&password=tavio2026',
+  )
+  const { code, data } = (await res.json()) as { code: number; data: Session }
+  expect(code).toBe(200)
+  await page.addInitScript((s) => {
+    localStorage.setItem('USER_TOKEN', s.token)
+    localStorage.setItem('DEALER_NAME', s.dealerName)
+    localStorage.setItem('LINK_MAN', s.linkMan)
+  }, data)
+  return data
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { drag, expect, HUAWEI, openHome, setFault, test } from './fixtures'
+import { drag, expect, HUAWEI, logIn, openHome, setFault, test } from './fixtures'
 
 const BANNERS = '/api/index_service/adverBanner/home_index/index'
 
@@ -102,6 +102,8 @@ test.describe('on a HUAWEI device', () => {
 })
 
 test('the first tab reads "Tavio" only while the home tab shows', async ({ page, errors: _ }) => {
+  // The cart needs a session; a visitor would be sent to the login page.
+  await logIn(page)
   await openHome(page)
   const tabs = page.getByRole('navigation', { name: '主导航' })
   await tabs.getByRole('button', { name: '购物车' }).click()
