@@ -1,7 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { boundaryOf, MultipartError, parseMultipart, type MultipartForm } from './multipart'
 import { pictureFor } from './pictures'
 import { createRouter, ok, refuse, type Envelope } from './router'
+import { addressRoutes } from './routes/address'
 import { cartRoutes, fillDemoCart } from './routes/cart'
+import { invoiceRoutes } from './routes/invoice'
+import { orderRoutes } from './routes/order'
 import { catalogueRoutes } from './routes/catalogue'
 import { goodsRoutes } from './routes/goods'
 import { homeRoutes } from './routes/home'
@@ -43,12 +47,16 @@ const BUILT_IN_ROUTES: readonly DemoRoute[] = [
   ...goodsRoutes,
   ...sessionRoutes,
   ...cartRoutes,
+  ...addressRoutes,
+  ...invoiceRoutes,
+  ...orderRoutes,
 ]
 
 const NOT_FOUND = { code: 500, msg: '接口不存在', data: null }
 const UNAUTHORIZED = { code: 401, msg: '未登录', data: null }
 const BUSY = { code: 500, msg: '服务繁忙，请稍后再试', data: null }
 const BODY_LIMIT = 10 * 1024 * 1024
+const UPLOAD_TOO_LARGE = '上传文件不能超过5MB'
 const MAX_TEST_BRANDS = 5000
 const MAX_TEST_CART_LINES = 1000
 
@@ -71,7 +79,12 @@ function sendJson(res: ServerResponse, status: number, body: Envelope): void {
   res.end(text)
 }
 
-async function readBody(req: IncomingMessage): Promise<unknown> {
+interface RequestBody {
+  json: unknown
+  form: MultipartForm | undefined
+}
+
+async function readBody(req: IncomingMessage): Promise<RequestBody> {
   const chunks: Buffer[] = []
   let size = 0
   for await (const chunk of req) {
@@ -79,10 +92,15 @@ async function readBody(req: IncomingMessage): Promise<unknown> {
     if (size > BODY_LIMIT) throw new BadBody('body too large')
     chunks.push(chunk as Buffer)
   }
-  const text = Buffer.concat(chunks).toString('utf8')
-  if (!text.trim() || !String(req.headers['content-type'] ?? '').includes('json')) return undefined
+  const raw = Buffer.concat(chunks)
+  const type = req.headers['content-type']
+  const boundary = boundaryOf(type)
+  if (boundary !== null) return { json: undefined, form: parseMultipart(raw, boundary) }
+  const text = raw.toString('utf8')
+  if (!text.trim() || !String(type ?? '').includes('json'))
+    return { json: undefined, form: undefined }
   try {
-    return JSON.parse(text)
+    return { json: JSON.parse(text), form: undefined }
   } catch {
     throw new BadBody('malformed JSON')
   }
@@ -142,7 +160,24 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
     const path = url.pathname
 
     if (path.startsWith(`${PICTURE_BASE}/`)) {
-      const picture = method === 'GET' || method === 'HEAD' ? pictureFor(path) : null
+      const reading = method === 'GET' || method === 'HEAD'
+      const upload = reading ? state.uploads.files.get(path) : undefined
+      if (upload) {
+        res.writeHead(200, {
+          'Content-Type': upload.contentType,
+          'Content-Length': upload.data.length,
+          'Cache-Control': 'private, max-age=86400',
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Security-Policy': "default-src 'none'",
+          // Documents download; only pictures show in place.
+          ...(upload.contentType.startsWith('image/')
+            ? {}
+            : { 'Content-Disposition': 'attachment' }),
+        })
+        res.end(method === 'HEAD' ? undefined : upload.data)
+        return
+      }
+      const picture = reading ? pictureFor(path) : null
       if (picture === null) return sendJson(res, 404, NOT_FOUND)
       res.writeHead(200, {
         'Content-Type': 'image/svg+xml; charset=utf-8',
@@ -171,14 +206,29 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
     const { route } = found
     if (route.session && !session) return sendJson(res, 401, UNAUTHORIZED)
 
-    let body: unknown
+    let body: RequestBody = { json: undefined, form: undefined }
     try {
-      body = method === 'GET' ? undefined : await readBody(req)
+      if (method !== 'GET') body = await readBody(req)
     } catch (err) {
-      if (err instanceof BadBody) return sendJson(res, 400, refuse('请求数据格式错误'))
+      // A file over the limit is the dealer's to fix, so it gets a message; junk does not.
+      if (err instanceof MultipartError && err.tooLarge) {
+        return sendJson(res, 200, refuse(UPLOAD_TOO_LARGE))
+      }
+      if (err instanceof BadBody || err instanceof MultipartError) {
+        return sendJson(res, 400, refuse('请求数据格式错误'))
+      }
       throw err
     }
-    const ctx = { req, query: url.searchParams, params: found.params, body, state, session, env }
+    const ctx = {
+      req,
+      query: url.searchParams,
+      params: found.params,
+      body: body.json,
+      form: body.form,
+      state,
+      session,
+      env,
+    }
     const reply = route.session
       ? await route.handle(ctx as SessionContext)
       : await route.handle(ctx)

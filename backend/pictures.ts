@@ -227,6 +227,24 @@ function categorySvg(n: number): string {
   )
 }
 
+/** A stamped certificate page, the seed's correction proofs. */
+function proofSvg(n: number): string {
+  const accent = pick(ACCENTS, n)
+  const lines = Array.from(
+    { length: 6 },
+    (_, i) =>
+      `<rect x="60" y="${150 + i * 46}" width="${i % 3 === 2 ? 220 : 360}" height="14" rx="7" fill="#D5DAE0"/>`,
+  ).join('')
+  return svg(
+    480,
+    640,
+    '',
+    `<rect width="480" height="640" fill="#fff"/><rect x="20" y="20" width="440" height="600" fill="none" stroke="#E4E7EB" stroke-width="4"/>
+<text x="240" y="100" text-anchor="middle" font-family="${FONT}" font-size="34" font-weight="700" fill="#191A1A">变更证明 ${n}</text>${lines}
+<circle cx="340" cy="520" r="66" fill="none" stroke="${accent}" stroke-width="8"/><circle cx="340" cy="520" r="12" fill="${accent}"/>`,
+  )
+}
+
 /** Description picture 1 shows the goods with its name, picture 2 its parameter table. */
 function detailSvg(n: number, k: number): string {
   const p = productAt(n)
@@ -271,6 +289,7 @@ const DRAW: Record<PictureKind, (n: number) => string> = {
   goods: goodsSvg,
   brand: brandSvg,
   category: categorySvg,
+  proof: proofSvg,
 }
 
 /**
@@ -283,7 +302,9 @@ export function pictureFor(pathname: string): string | null {
     const k = Number(detail[2])
     return k <= DETAIL_PICTURES ? detailSvg(Number(detail[1]), k) : null
   }
-  const m = /^\/api\/demo_files\/(banner|goods|brand|category)\/([1-9]\d{0,3})\.svg$/.exec(pathname)
+  const m = /^\/api\/demo_files\/(banner|goods|brand|category|proof)\/([1-9]\d{0,3})\.svg$/.exec(
+    pathname,
+  )
   if (!m) return null
   return DRAW[m[1] as PictureKind](Number(m[2]))
 }

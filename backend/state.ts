@@ -1,6 +1,9 @@
 import type { IncomingMessage } from 'node:http'
 import {
   catalogueSeed,
+  demoAddressSeed,
+  demoInvoiceSeed,
+  demoModifySeed,
   DEFAULT_CREDENTIALS,
   demoAccounts,
   demoCartSeed,
@@ -11,9 +14,14 @@ import {
   type DemoCredentials,
   type HomeSeed,
   type SeedAccount,
+  type SeedAddress,
   type SeedCartLine,
+  type SeedInvoice,
+  type SeedModifyRecord,
+  type SeedOrder,
   type SeedStockFigures,
 } from './seed'
+import type { MultipartForm } from './multipart'
 import type { Envelope, Method } from './router'
 import { createSessions, type Session, type Sessions } from './sessions'
 
@@ -31,6 +39,37 @@ export interface CartStore {
   nextRowId: number
 }
 
+export interface AddressStore {
+  byDealer: Map<number, SeedAddress[]>
+  nextId: number
+}
+
+export interface InvoiceStore {
+  profiles: Map<number, SeedInvoice[]>
+  /** Correction applications, newest first. */
+  records: Map<number, SeedModifyRecord[]>
+  nextId: number
+  nextRecordId: number
+}
+
+export interface StoredUpload {
+  contentType: string
+  data: Buffer
+}
+
+/** Uploaded files by the path they are served at, and their total size. */
+export interface UploadStore {
+  files: Map<string, StoredUpload>
+  bytes: number
+}
+
+export interface OrderStore {
+  /** Newest first. */
+  byDealer: Map<number, SeedOrder[]>
+  nextNumber: number
+  nextGoodsId: number
+}
+
 /** Everything one backend instance remembers; a reset replaces it whole. */
 export interface DemoState {
   home: HomeSeed
@@ -43,10 +82,17 @@ export interface DemoState {
   /** Stock figures by order number. */
   stock: Map<string, SeedStockFigures>
   carts: CartStore
+  addresses: AddressStore
+  invoices: InvoiceStore
+  uploads: UploadStore
+  orders: OrderStore
 }
 
 export function createState(credentials: DemoCredentials = DEFAULT_CREDENTIALS): DemoState {
   const cart = demoCartSeed()
+  const addresses = demoAddressSeed()
+  const profiles = demoInvoiceSeed()
+  const records = demoModifySeed(profiles)
   return {
     home: homeSeed(),
     catalogue: catalogueSeed(),
@@ -60,6 +106,18 @@ export function createState(credentials: DemoCredentials = DEFAULT_CREDENTIALS):
       nextLineId: cart.nextLineId,
       nextRowId: cart.nextRowId,
     },
+    addresses: {
+      byDealer: new Map([[DEMO_DEALER_ID, addresses]]),
+      nextId: Math.max(...addresses.map((a) => a.id)) + 1,
+    },
+    invoices: {
+      profiles: new Map([[DEMO_DEALER_ID, profiles]]),
+      records: new Map([[DEMO_DEALER_ID, records]]),
+      nextId: Math.max(...profiles.map((p) => p.id)) + 1,
+      nextRecordId: Math.max(...records.map((r) => r.newInfo.id)) + 1,
+    },
+    uploads: { files: new Map(), bytes: 0 },
+    orders: { byDealer: new Map(), nextNumber: 1, nextGoodsId: 1 },
   }
 }
 
@@ -76,6 +134,8 @@ export interface RouteContext {
   params: Record<string, string>
   /** Parsed JSON body of POST, PUT and DELETE requests; undefined otherwise. */
   body: unknown
+  /** Fields and files of a multipart/form-data request; undefined otherwise. */
+  form: MultipartForm | undefined
   state: DemoState
   session: Session<DemoDealer> | null
   env: DemoEnv

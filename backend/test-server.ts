@@ -4,6 +4,7 @@ import { http, passthrough } from 'msw'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { server as msw } from '../tests/helpers/server'
 import { createDemoBackend, type DemoBackend } from './app'
+import { DEFAULT_CREDENTIALS } from './seed'
 
 // Answers are checked by the tests' assertions, not by types.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -15,6 +16,15 @@ export interface ServedBackend {
   /** Origin of the local server, set before the first test. */
   base: string
   getJson(path: string, init?: RequestInit): Promise<{ status: number; body: Json }>
+  /** A request with the token (none when null) and a JSON or FormData body. */
+  send(
+    method: string,
+    path: string,
+    token: string | null,
+    body?: unknown,
+  ): Promise<{ status: number; body: Json }>
+  /** Logs the demo dealer in; answers the token. */
+  logIn(): Promise<string>
 }
 
 /**
@@ -29,6 +39,23 @@ export function serveDemoBackend(create: () => DemoBackend = createDemoBackend):
     async getJson(path, init) {
       const res = await fetch(served.base + path, init)
       return { status: res.status, body: await res.json() }
+    },
+    send(method, path, token, body) {
+      const headers: Record<string, string> = token === null ? {} : { Authorization: token }
+      let payload: BodyInit | undefined
+      if (body instanceof FormData) payload = body
+      else if (body !== undefined) {
+        headers['Content-Type'] = 'application/json'
+        payload = JSON.stringify(body)
+      }
+      return served.getJson(path, { method, headers, body: payload })
+    },
+    async logIn() {
+      const { loginName, password } = DEFAULT_CREDENTIALS
+      const { body } = await served.getJson(
+        `/api/user_service/user/login?${new URLSearchParams({ loginName, password })}`,
+      )
+      return body.data.token
     },
   }
 

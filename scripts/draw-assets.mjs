@@ -123,6 +123,9 @@ const EMPTY = {
   shopcart: `<path d="M52 66h22l16 70h72l14-50H84" fill="${E.white}" stroke="${E.line}" stroke-width="5"/>
 <path d="M96 106h64M100 122h52" stroke="${E.soft}" stroke-width="6"/>
 <circle cx="100" cy="162" r="10" fill="${E.white}" stroke="${E.line}" stroke-width="5"/><circle cx="152" cy="162" r="10" fill="${E.white}" stroke="${E.line}" stroke-width="5"/>`,
+  'invoice-record': `<path d="M74 48h92v124l-12-8-11 8-12-8-11 8-12-8-11 8-12-8-11 8z" fill="${E.white}" stroke="${E.line}" stroke-width="4"/>
+<path d="M92 78h56M92 98h56M92 118h34" stroke="${E.soft}" stroke-width="7"/>
+<circle cx="150" cy="140" r="20" fill="${E.white}" stroke="${E.line}" stroke-width="5"/><path d="M150 128v13l8 6" fill="none" stroke="${E.line}" stroke-width="5"/>`,
   credit: `<rect x="52" y="70" width="128" height="84" rx="12" fill="${E.white}" stroke="${E.line}" stroke-width="4"/><path d="M54 94h124" stroke="${E.soft}" stroke-width="12" stroke-linecap="butt"/>
 <rect x="68" y="110" width="24" height="18" rx="3" fill="${E.soft}"/><path d="M68 140h40" stroke="${E.soft}" stroke-width="6"/>
 <path d="M166 118l24 8v18c0 16-11 26-24 30-13-4-24-14-24-30v-18z" fill="${E.white}" stroke="${E.line}" stroke-width="4"/><path d="M156 146l7 7 13-14" fill="none" stroke="${E.line}" stroke-width="5"/>`,
@@ -238,6 +241,7 @@ const ASSETS = {
   'empty/balance.png': emptyFrame(EMPTY.balance),
   'empty/credit.png': emptyFrame(EMPTY.credit),
   'empty/shopcart.png': emptyFrame(EMPTY.shopcart),
+  'empty/invoice-record.png': emptyFrame(EMPTY['invoice-record']),
   'common/to-top.png': toTop(),
   'logo.png': logo(),
 }

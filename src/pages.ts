@@ -73,7 +73,12 @@ export const PAGES: readonly PageDef[] = [
     bar: 'transparent',
     load: () => import('@/pages/detail/index.vue'),
   },
-  { path: 'pages/settlement/index', title: '填写订单', bar: 'default', load: notReady },
+  {
+    path: 'pages/settlement/index',
+    title: '填写订单',
+    bar: 'default',
+    load: () => import('@/pages/settlement/index.vue'),
+  },
   { path: 'pages/payment/index', title: '支付', bar: 'default', load: notReady },
   { path: 'pages/payment/code/index', title: '支付', bar: 'default', load: notReady },
   { path: 'pages/payment/success/index', title: '支付成功', bar: 'default', load: notReady },

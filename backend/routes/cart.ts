@@ -10,20 +10,15 @@ import {
   type SeedGoods,
   type StockKey,
 } from '../seed'
+import { BAD_PARAMS, isRecord, Refusal } from './input'
 
 const BASE = '/api/user_service/buyerShoppingCart'
 /** Highest quantity one cart row may hold in the demo. */
 export const CART_ROW_LIMIT = 9999
-const BAD_PARAMS = '参数错误'
 const NO_GOODS = '商品不存在'
-const NO_ROW = '购物车记录不存在'
+export const NO_ROW = '购物车记录不存在'
 const OVER_LIMIT = '数量超出库存上限'
 const BAD_NUM = '数量错误'
-
-class Refusal extends Error {}
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const sameText = (a: unknown, b: string) =>
   (typeof a === 'string' || typeof a === 'number') && String(a).toUpperCase() === b.toUpperCase()
@@ -158,6 +153,17 @@ function changeCart(
   carts.nextLineId = draft.nextLineId
   carts.nextRowId = draft.nextRowId
   return ok(null)
+}
+
+/** Removes ordered rows; refuses, changing nothing, when one is not in the dealer's cart. */
+export function removeCartRows(
+  carts: CartStore,
+  dealerId: number,
+  ids: readonly number[],
+): Envelope<null> {
+  return changeCart(carts, dealerId, (draft) => {
+    for (const id of ids) removeRow(draft, id)
+  })
 }
 
 /** Test aid: replaces the demo dealer's cart with `count` generated lines. */

@@ -1,13 +1,9 @@
 import { ok, refuse } from '../router'
 import type { DemoRoute } from '../state'
 import { makeGoodsDetail, type SeedGoods, type SeedQuickGoods, type SeedStockRecord } from '../seed'
+import { BAD_PARAMS, isRecord } from './input'
 
 // Goods detail, stock figures and the fast order's quick search.
-
-const BAD_PARAMS = '参数错误'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const orderNo = (v: unknown) =>
   typeof v === 'string' || typeof v === 'number' ? String(v).trim().toUpperCase() : ''

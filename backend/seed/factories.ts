@@ -44,7 +44,7 @@ export interface SeedFloor {
 
 export const PICTURE_BASE = '/api/demo_files'
 
-export type PictureKind = 'banner' | 'goods' | 'brand' | 'category'
+export type PictureKind = 'banner' | 'goods' | 'brand' | 'category' | 'proof'
 
 export function pictureUrl(kind: PictureKind, n: number): string {
   return `${PICTURE_BASE}/${kind}/${n}.svg`

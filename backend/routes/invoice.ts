@@ -1,0 +1,224 @@
+import { randomUUID } from 'node:crypto'
+import type { MultipartForm } from '../multipart'
+import { ok, refuse } from '../router'
+import type { DemoRoute, DemoState, SessionContext } from '../state'
+import {
+  COMPANY_FIELDS,
+  companyOf,
+  PICTURE_BASE,
+  type CompanyField,
+  type SeedInvoice,
+  type SeedModifyRecord,
+} from '../seed'
+import {
+  attempt,
+  BAD_PARAMS,
+  idOf,
+  isRecord,
+  Refusal,
+  requireFilled,
+  storeTime,
+  textOf,
+} from './input'
+
+const BASE = '/api/user_service/invoice'
+const NO_INVOICE = '发票信息不存在'
+const BAD_TYPE = '发票类型错误'
+const NO_PROOF = '请上传更正证明'
+const MAX_PROFILES = 20
+/** All uploads of one backend instance together; the demo keeps them in memory. */
+const UPLOAD_BUDGET = 64 * 1024 * 1024
+export const UPLOAD_BASE = `${PICTURE_BASE}/upload`
+
+const COMPANY_CHECKS: readonly (readonly [CompanyField, string])[] = [
+  ['invTitle', '发票抬头不能为空'],
+  ['taxpayeRno', '纳税人识别号不能为空'],
+  ['regAddress', '注册地址不能为空'],
+  ['regTelphone', '注册电话不能为空'],
+  ['bank', '开户银行不能为空'],
+  ['bankAccount', '银行账户不能为空'],
+]
+
+type Receipt = Pick<
+  SeedInvoice,
+  'recvName' | 'recvMobile' | 'recvProvince' | 'recvCity' | 'recvArea' | 'recvAddress'
+>
+
+function receiptOf(body: Record<string, unknown>): Receipt {
+  const receipt: Receipt = {
+    recvName: textOf(body.recvName),
+    recvMobile: textOf(body.recvMobile),
+    recvProvince: textOf(body.recvProvince),
+    recvCity: textOf(body.recvCity),
+    recvArea: textOf(body.recvArea),
+    recvAddress: textOf(body.recvAddress),
+  }
+  requireFilled(receipt, [
+    ['recvName', '收票人不能为空'],
+    ['recvMobile', '联系电话不能为空'],
+  ])
+  if (!receipt.recvProvince || !receipt.recvCity || !receipt.recvArea) {
+    throw new Refusal('地区不能为空')
+  }
+  requireFilled(receipt, [['recvAddress', '详细地址不能为空']])
+  return receipt
+}
+
+function companyFrom(read: (field: CompanyField) => unknown) {
+  const company = {} as Record<CompanyField, string>
+  for (const field of COMPANY_FIELDS) company[field] = textOf(read(field))
+  requireFilled(company, COMPANY_CHECKS)
+  return company
+}
+
+function profilesOf(state: DemoState, dealerId: number): SeedInvoice[] {
+  let list = state.invoices.profiles.get(dealerId)
+  if (!list) state.invoices.profiles.set(dealerId, (list = []))
+  return list
+}
+
+function recordsOf(state: DemoState, dealerId: number): SeedModifyRecord[] {
+  let list = state.invoices.records.get(dealerId)
+  if (!list) state.invoices.records.set(dealerId, (list = []))
+  return list
+}
+
+function findProfile(list: readonly SeedInvoice[], id: unknown): SeedInvoice {
+  const n = idOf(id)
+  const found = n === null ? undefined : list.find((p) => p.id === n)
+  if (!found) throw new Refusal(NO_INVOICE)
+  return found
+}
+
+function addProfile({ state, session, body }: SessionContext): SeedInvoice {
+  if (!isRecord(body)) throw new Refusal(BAD_PARAMS)
+  const invType = textOf(body.invType)
+  if (invType !== '1' && invType !== '2') throw new Refusal(BAD_TYPE)
+  const company = companyFrom((f) => body[f])
+  const receipt = receiptOf(body)
+  const isDefault = body.isDefault === undefined ? '0' : textOf(body.isDefault)
+  if (isDefault !== '1' && isDefault !== '0') throw new Refusal(BAD_PARAMS)
+  const list = profilesOf(state, session.dealer.id)
+  if (list.length >= MAX_PROFILES) throw new Refusal(`发票信息最多${MAX_PROFILES}条`)
+  const profile: SeedInvoice = {
+    id: state.invoices.nextId++,
+    invType,
+    ...company,
+    ...receipt,
+    isDefault,
+  }
+  if (isDefault === '1') for (const p of list) p.isDefault = '0'
+  list.push(profile)
+  return profile
+}
+
+interface Sniffed {
+  contentType: string
+  ext: string
+}
+
+// Served back with the type its bytes show, never the declared one, so an upload
+// cannot become a page of this origin.
+const SIGNATURES: readonly [number[], Sniffed][] = [
+  [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], { contentType: 'image/png', ext: 'png' }],
+  [[0xff, 0xd8, 0xff], { contentType: 'image/jpeg', ext: 'jpg' }],
+  [[0x47, 0x49, 0x46, 0x38], { contentType: 'image/gif', ext: 'gif' }],
+  [
+    [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1],
+    { contentType: 'application/msword', ext: 'doc' },
+  ],
+  [
+    [0x50, 0x4b, 0x03, 0x04],
+    {
+      contentType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      ext: 'docx',
+    },
+  ],
+]
+
+function sniff(data: Buffer): Sniffed | null {
+  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF') {
+    return data.toString('latin1', 8, 12) === 'WEBP'
+      ? { contentType: 'image/webp', ext: 'webp' }
+      : null
+  }
+  const hit = SIGNATURES.find(([magic]) => magic.every((byte, i) => data[i] === byte))
+  return hit ? hit[1] : null
+}
+
+function correction({ state, session, form, env }: SessionContext): SeedModifyRecord {
+  const fields = form?.fields ?? new Map<string, string>()
+  const profile = findProfile(profilesOf(state, session.dealer.id), fields.get('id'))
+  if (fields.get('invType') !== profile.invType) throw new Refusal(BAD_TYPE)
+  const company = companyFrom((f) => fields.get(f))
+  const invoiceFile = storeProof(state, form)
+  const record: SeedModifyRecord = {
+    newInfo: {
+      id: state.invoices.nextRecordId++,
+      invoiceId: profile.id,
+      invType: profile.invType,
+      ...company,
+      createTime: storeTime(env.now()).text,
+      status: 0,
+      invoiceFile,
+    },
+    oldInfo: { id: profile.id, invType: profile.invType, ...companyOf(profile) },
+  }
+  recordsOf(state, session.dealer.id).unshift(record)
+  return record
+}
+
+/** Keeps the proof file and answers the address it is served at. */
+function storeProof(state: DemoState, form: MultipartForm | undefined): string {
+  const file = form?.files.find((f) => f.field === 'uploadFile')
+  if (!file || file.data.length === 0) throw new Refusal(NO_PROOF)
+  const kind = sniff(file.data)
+  if (!kind) throw new Refusal('更正证明格式应为 jpg、png、doc')
+  const { uploads } = state
+  if (uploads.bytes + file.data.length > UPLOAD_BUDGET) throw new Refusal('服务繁忙，请稍后再试')
+  const path = `${UPLOAD_BASE}/${randomUUID()}.${kind.ext}`
+  uploads.files.set(path, { contentType: kind.contentType, data: file.data })
+  uploads.bytes += file.data.length
+  return path
+}
+
+export const invoiceRoutes: DemoRoute[] = [
+  {
+    method: 'GET',
+    path: `${BASE}/query`,
+    session: true,
+    handle: ({ state, session }) => ok(profilesOf(state, session.dealer.id)),
+  },
+  {
+    method: 'POST',
+    path: `${BASE}/insert`,
+    session: true,
+    handle: (ctx) => attempt(() => addProfile(ctx)),
+  },
+  {
+    method: 'POST',
+    path: `${BASE}/updRecvAddress`,
+    session: true,
+    handle: ({ state, session, body }) =>
+      attempt(() => {
+        if (!isRecord(body)) throw new Refusal(BAD_PARAMS)
+        const profile = findProfile(profilesOf(state, session.dealer.id), body.id)
+        return Object.assign(profile, receiptOf(body))
+      }),
+  },
+  {
+    method: 'GET',
+    path: `${BASE}/findAudit`,
+    session: true,
+    handle: ({ state, session }) => ok(recordsOf(state, session.dealer.id)),
+  },
+  {
+    method: 'POST',
+    path: `${BASE}/editInvoiceApplication`,
+    session: true,
+    handle: (ctx) => {
+      if (ctx.form === undefined && ctx.body !== undefined) return refuse(BAD_PARAMS)
+      return attempt(() => correction(ctx), '提交成功')
+    },
+  },
+]
