@@ -176,7 +176,7 @@ describe('detail page', () => {
     expect(vi.mocked(makePhoneCall).mock.calls).toEqual([[PARAM.phone], [PARAM.phone]])
   })
 
-  it('opens the specification sheet from its row; goods without attrs have no row', async () => {
+  it('opens the attribute sheet from its row; goods without attrs have no row', async () => {
     const { wrapper } = await openDetail()
     await wrapper.get('.detail__row--link').trigger('click')
     const specs = wrapper.get('.detail-attrs')
