@@ -255,7 +255,9 @@ test('a dealer without address and VAT profile adds both without leaving checkou
 test('code 500 and 401 on "提交订单" keep the checkout as it was', async ({ page, errors: _ }) => {
   await logIn(page)
   const orders = recordOrders(page)
-  const { checkout, data } = await checkOut(page, [0])
+  const first = await checkOut(page, [0])
+  let checkout = first.checkout
+  const data = first.data
   await checkout.getByPlaceholder('建议备注前先联系客服咨询').fill('保留我')
   await checkout.getByRole('checkbox', { name: '代发' }).click()
 
@@ -278,9 +280,22 @@ test('code 500 and 401 on "提交订单" keep the checkout as it was', async ({ 
   answer = 'unauthorized'
   await checkout.getByRole('button', { name: '提交订单' }).click()
   await expect(page).toHaveURL(/\/pages\/login\/index/)
+  // The login page's back key leads to the home tab; the checkout's choices live on in the
+  // store, so the next checkout from the cart shows them again.
+  await expect(page.getByPlaceholder('请输入账户名')).toBeVisible()
   await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '购物车' })
+    .click()
+  const cart = page.locator('[data-page="pages/shopcart/index"]')
+  await cart.locator('.sc-line').nth(0).getByRole('checkbox').click()
+  await cart.getByRole('button', { name: '立即结算' }).click()
   await expect(page).toHaveURL(/\/pages\/settlement\/index$/)
+  checkout = page.locator(CHECKOUT).last()
   await expect(checkout.getByPlaceholder('建议备注前先联系客服咨询')).toHaveValue('保留我')
+  await expect(checkout.getByRole('checkbox', { name: '代发' })).toBeChecked()
 
   answer = 'pass'
   await checkout.getByRole('button', { name: '提交订单' }).click()
