@@ -157,6 +157,8 @@ test('a request refused with 401 opens the login page once; back then lands on h
   await page.getByRole('button', { name: '确定' }).click()
   await expect(loginPage(page)).toHaveCount(1)
   await expect(page).toHaveURL(/\/pages\/login\/index$/)
+  // The page's back hook exists once the page itself has loaded.
+  await expect(page.getByPlaceholder('请输入账户名')).toBeVisible()
   await loginPage(page).getByRole('button', { name: '返回' }).click()
   await expect(loginPage(page)).toHaveCount(0)
   await expect(detail).toHaveCount(0)
