@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { regionNames } from '.'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { loadRegionNames, regionNames } from '.'
 
 describe('regionNames', () => {
+  beforeAll(() => loadRegionNames())
+
   it.each([
     ['texts', '440000', '440300', '440305', ['广东省', '深圳市', '南山区']],
     ['numbers', 440000, 440300, 440305, ['广东省', '深圳市', '南山区']],

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../tests/helpers/server'
 import { demoAddressSeed, makeAddress } from '../../../backend/seed'
 import { createAppStore } from '@/store'
+import { loadRegionNames } from '@/common/area/names'
 import { showToast } from '@/platform/ui'
 import {
   addressBody,
@@ -104,6 +105,9 @@ describe('checkAddressForm', () => {
 })
 
 describe('address mutations', () => {
+  // The actions load the region data themselves; these tests call the mutations directly.
+  beforeAll(() => loadRegionNames())
+
   it('adds region names, empty for codes the data set lacks, never "undefined"', () => {
     const s = state()
     const odd = [

@@ -1,5 +1,5 @@
 import { call, type Envelope } from '@/http'
-import { regionNames, type RegionNames } from '@/common/area'
+import { loadRegionNames, regionNames, type RegionNames } from '@/common/area/names'
 import { isRecord, okList } from '@/common/list'
 import { validator } from '@/common/validator'
 import { defineModule } from '../define'
@@ -143,7 +143,8 @@ export default defineModule({
   getters,
   actions: {
     async getAddressList({ commit }): Promise<void> {
-      const list = okList<Address>(await call('getAddressList'))
+      const [res] = await Promise.all([call('getAddressList'), loadRegionNames()])
+      const list = okList<Address>(res)
       if (list) commit('setAddressList', list)
     },
     /** Resolves with the envelope so the edit page can tell an answer from a failure. */

@@ -1,6 +1,6 @@
 import { call, type Envelope } from '@/http'
 import { asList, isRecord, okList } from '@/common/list'
-import { regionNames, type RegionNames } from '@/common/area'
+import { loadRegionNames, regionNames, type RegionNames } from '@/common/area/names'
 import { findStatus, modifyInvStatus } from '@/common/dictionaries'
 import type { UploadPicture } from '@/components/TavUpload.vue'
 import { defineModule } from '../define'
@@ -319,7 +319,7 @@ export default defineModule({
   actions: {
     /** Resolves with the answer so that edit pages can tell a failed load from an unknown id. */
     async getInvoiceList({ commit }): Promise<Envelope> {
-      const res = await call('getInvoiceList')
+      const [res] = await Promise.all([call('getInvoiceList'), loadRegionNames()])
       const list = okList<unknown>(res)
       if (list) {
         commit('setInvoiceList', list)
