@@ -1,18 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createDemoBackend, type DemoRoute } from './app'
-import { ok } from './router'
+import { createDemoBackend } from './app'
 import { addressId, demoAddressSeed, type SeedAddress } from './seed'
-import { serveDemoBackend } from './test-server'
+import { OTHER_DEALER_ROUTE, serveDemoBackend } from './test-server'
 
-const otherDealer: DemoRoute = {
-  method: 'POST',
-  path: '/api/__test/other-dealer',
-  handle: ({ state }) =>
-    ok(state.sessions.issueToken({ id: 2, dealerName: '鑫达五金商行', linkMan: '周工' })),
-}
-
-const served = serveDemoBackend(() => createDemoBackend({ routes: [otherDealer] }))
+const served = serveDemoBackend(() => createDemoBackend({ routes: [OTHER_DEALER_ROUTE] }))
 
 const BASE = '/api/user_service/buyerConsignAddress'
 const FIELDS = [

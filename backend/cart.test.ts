@@ -1,19 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createDemoBackend, type DemoRoute } from './app'
-import { ok } from './router'
+import { createDemoBackend } from './app'
 import { buyNo, demoCartSeed, goodsId, makeCartLine, type SeedCartLine } from './seed'
-import { serveDemoBackend } from './test-server'
+import { OTHER_DEALER_ROUTE, serveDemoBackend } from './test-server'
 
-// A second dealer, to show that carts are kept per dealer.
-const otherDealer: DemoRoute = {
-  method: 'POST',
-  path: '/api/__test/other-dealer',
-  handle: ({ state }) =>
-    ok(state.sessions.issueToken({ id: 2, dealerName: '鑫达五金商行', linkMan: '周工' })),
-}
-
-const served = serveDemoBackend(() => createDemoBackend({ routes: [otherDealer] }))
+const served = serveDemoBackend(() => createDemoBackend({ routes: [OTHER_DEALER_ROUTE] }))
 
 const CART = '/api/user_service/buyerShoppingCart'
 const LINE_FIELDS = [

@@ -10,7 +10,7 @@ import {
   type SeedCartLine,
   type SeedOrderGoods,
 } from './seed'
-import { serveDemoBackend } from './test-server'
+import { OTHER_DEALER_ROUTE, serveDemoBackend } from './test-server'
 
 const ordersOf: DemoRoute = {
   method: 'GET',
@@ -18,17 +18,11 @@ const ordersOf: DemoRoute = {
   session: true,
   handle: ({ state, session }) => ok(state.orders.byDealer.get(session.dealer.id) ?? []),
 }
-const otherDealer: DemoRoute = {
-  method: 'POST',
-  path: '/api/__test/other-dealer',
-  handle: ({ state }) =>
-    ok(state.sessions.issueToken({ id: 2, dealerName: '鑫达五金商行', linkMan: '周工' })),
-}
 
 // 2026-12-23 10:00 in the store's time zone.
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0)
 const served = serveDemoBackend(() =>
-  createDemoBackend({ routes: [ordersOf, otherDealer], now: () => NOW }),
+  createDemoBackend({ routes: [ordersOf, OTHER_DEALER_ROUTE], now: () => NOW }),
 )
 
 const LIST = '/api/order_service/order/listConfirmOrder'
