@@ -14,3 +14,15 @@ export function safeImage(url: unknown): string {
 export function queryValue(v: unknown): string {
   return encodeURIComponent(String(v ?? ''))
 }
+
+/**
+ * An id from outside (an address bar, a backend answer) as one path segment after a
+ * catalogue path: percent-encoded, and null for '', '.' and '..', which would name
+ * another endpoint once the URL is resolved.
+ */
+export function pathSegment(v: unknown): string | null {
+  if (typeof v !== 'string' && typeof v !== 'number') return null
+  const s = String(v)
+  if (s === '' || s === '.' || s === '..') return null
+  return encodeURIComponent(s)
+}

@@ -15,6 +15,9 @@ import shopcart from './modules/shopcart'
 import stock from './modules/stock'
 import userInfo from './modules/userInfo'
 import userInvoice from './modules/userInvoice'
+import userOrderdetail from './modules/userOrderdetail'
+import userOrderlist from './modules/userOrderlist'
+import payment from './modules/payment'
 
 // The store root only assembles the namespaced modules; it has no state of its own.
 const modules = {
@@ -32,6 +35,9 @@ const modules = {
   userInfo,
   stock,
   userInvoice,
+  userOrderlist,
+  userOrderdetail,
+  payment,
 }
 
 type Modules = typeof modules
