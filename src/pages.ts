@@ -97,18 +97,23 @@ export const PAGES: readonly PageDef[] = [
     bar: 'default',
     load: () => import('@/pages/payment/success/index.vue'),
   },
-  { path: 'pages/user/invoice/index/index', title: '发票管理', bar: 'hidden', load: notReady },
+  {
+    path: 'pages/user/invoice/index/index',
+    title: '发票管理',
+    bar: 'hidden',
+    load: () => import('@/pages/user/invoice/index/index.vue'),
+  },
   {
     path: 'pages/user/invoice/invoiced-detail/index',
     title: '已开票',
     bar: 'hidden',
-    load: notReady,
+    load: () => import('@/pages/user/invoice/invoiced-detail/index.vue'),
   },
   {
     path: 'pages/user/invoice/to-invoiced-detail/index',
     title: '已开票',
     bar: 'hidden',
-    load: notReady,
+    load: () => import('@/pages/user/invoice/to-invoiced-detail/index.vue'),
   },
   {
     path: 'pages/user/invoice/add/index',
