@@ -239,8 +239,18 @@ export const PAGES: readonly PageDef[] = [
   { path: 'pages/user/balance/recharge/index', title: '充值余额', bar: 'default', load: notReady },
   { path: 'pages/user/balance/code/index', title: '余额收款码', bar: 'default', load: notReady },
   { path: 'pages/user/balance/success/index', title: '', bar: 'hidden', load: notReady },
-  { path: 'pages/user/delivery-order/index', title: '出库单信息', bar: 'default', load: notReady },
-  { path: 'pages/user/logistics/index', title: '物流信息', bar: 'default', load: notReady },
+  {
+    path: 'pages/user/delivery-order/index',
+    title: '出库单信息',
+    bar: 'default',
+    load: () => import('@/pages/user/delivery-order/index.vue'),
+  },
+  {
+    path: 'pages/user/logistics/index',
+    title: '物流信息',
+    bar: 'default',
+    load: () => import('@/pages/user/logistics/index.vue'),
+  },
   { path: 'pages/help/service/index', title: '客户服务', bar: 'default', load: notReady },
 ]
 

@@ -7,6 +7,7 @@ import detail from './modules/detail'
 import fastorder from './modules/fastorder'
 import index from './modules/index'
 import list from './modules/list'
+import logistics from './modules/logistics'
 import login from './modules/login'
 import modelSelection from './modules/modelSelection'
 import search from './modules/search'
@@ -38,6 +39,7 @@ const modules = {
   userOrderlist,
   userOrderdetail,
   payment,
+  logistics,
 }
 
 type Modules = typeof modules
