@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createDemoBackend, type DemoRoute } from './app'
-import { ok } from './router'
+import { createRouter, ok } from './router'
 import { serveDemoBackend } from './test-server'
 
 const testRoutes: DemoRoute[] = [
@@ -95,6 +95,12 @@ describe('routing', () => {
     const { status, body } = await getJson(path, { method })
     expect(status).toBe(404)
     expect(body).toEqual({ code: 500, msg: '接口不存在', data: null })
+  })
+
+  it('decodes path segments, and a malformed escape matches nothing', () => {
+    const router = createRouter([{ method: 'GET', path: '/api/order/:id' }])
+    expect(router.match('GET', '/api/order/DD%2001')?.params).toEqual({ id: 'DD 01' })
+    expect(router.match('GET', '/api/order/%E0%A4%A')).toBeNull()
   })
 
   it('leaves paths outside /api/ to the app', async () => {

@@ -5,7 +5,10 @@ import { createRouter, ok, refuse, type Envelope } from './router'
 import { addressRoutes } from './routes/address'
 import { cartRoutes, fillDemoCart } from './routes/cart'
 import { invoiceRoutes } from './routes/invoice'
+import { logisticsRoutes } from './routes/logistics'
 import { orderRoutes } from './routes/order'
+import { ordersRoutes } from './routes/orders'
+import { fillDemoOrders, paymentRoutes, reportCodePaid } from './routes/payment'
 import { catalogueRoutes } from './routes/catalogue'
 import { goodsRoutes } from './routes/goods'
 import { homeRoutes } from './routes/home'
@@ -50,6 +53,9 @@ const BUILT_IN_ROUTES: readonly DemoRoute[] = [
   ...addressRoutes,
   ...invoiceRoutes,
   ...orderRoutes,
+  ...ordersRoutes,
+  ...logisticsRoutes,
+  ...paymentRoutes,
 ]
 
 const NOT_FOUND = { code: 500, msg: '接口不存在', data: null }
@@ -59,6 +65,7 @@ const BODY_LIMIT = 10 * 1024 * 1024
 const UPLOAD_TOO_LARGE = '上传文件不能超过5MB'
 const MAX_TEST_BRANDS = 5000
 const MAX_TEST_CART_LINES = 1000
+const MAX_TEST_ORDER_GROUPS = 2000
 
 type FaultMode = 'code500' | 'hang'
 
@@ -122,8 +129,13 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
   let fault: Fault | null = null
 
   // Test aids for browser tests: break endpoints on purpose, fill the brand centre or the
-  // demo dealer's cart, or start over.
-  function demoSwitch(method: string, path: string, query: URLSearchParams): Envelope | null {
+  // demo dealer's cart or orders, report a payment-code payment, or start over.
+  function demoSwitch(
+    method: string,
+    path: string,
+    query: URLSearchParams,
+    body: unknown,
+  ): Envelope | null {
     if (method === 'GET' && path === '/api/__demo/fault') {
       const mode = query.get('mode')
       if (mode === 'off') fault = null
@@ -147,6 +159,16 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
       fillDemoCart(state, Number(lines))
       return ok({ lines: Number(lines) })
     }
+    // The order list's paging tests: `groups` one-order groups until the next reset.
+    if (method === 'GET' && path === '/api/__demo/orders') {
+      const groups = query.get('groups') ?? ''
+      if (!/^\d{1,4}$/.test(groups) || Number(groups) > MAX_TEST_ORDER_GROUPS)
+        return refuse('订单数量错误')
+      fillDemoOrders(state, Number(groups))
+      return ok({ groups: Number(groups) })
+    }
+    // Stands in for the payment provider's notice that a payment code was paid.
+    if (method === 'POST' && path === '/api/__demo/paid') return reportCodePaid(state, body)
     if (method === 'POST' && path === '/api/__demo/reset') {
       state = createState(credentials)
       fault = null
@@ -189,7 +211,15 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
     }
 
     if (path.startsWith('/api/__demo/')) {
-      const reply = demoSwitch(method, path, url.searchParams)
+      // A body that cannot be read counts as none; the control then refuses.
+      const json =
+        method === 'POST'
+          ? await readBody(req).then(
+              (b) => b.json,
+              () => undefined,
+            )
+          : undefined
+      const reply = demoSwitch(method, path, url.searchParams, json)
       return reply ? sendJson(res, 200, reply) : sendJson(res, 404, NOT_FOUND)
     }
 

@@ -6,6 +6,7 @@ import {
   addressId,
   demoAddressSeed,
   demoCartSeed,
+  demoOrderSeed,
   invoiceId,
   type SeedCartLine,
   type SeedOrderGoods,
@@ -67,7 +68,7 @@ describe('checkout endpoints without a session', () => {
       expect((await confirm(ORDER, auth)).status).toBe(401)
     }
     expect(await cart()).toEqual(demoCartSeed().lines)
-    expect(await orders()).toEqual([])
+    expect(await orders()).toEqual(demoOrderSeed())
   })
 })
 
@@ -150,7 +151,7 @@ describe('confirmOrder', () => {
     expect(body).toEqual({
       code: 200,
       msg: expect.any(String),
-      data: { orderId: 'DD20261223000001' },
+      data: { orderId: 'ZD20261223000001' },
     })
 
     const left = await cart()
@@ -160,7 +161,9 @@ describe('confirmOrder', () => {
     const [order] = await orders()
     const address = demoAddressSeed()[1]
     expect(order).toMatchObject({
+      // Paid under its own number, not the checkout's.
       id: 'DD20261223000001',
+      originalOrderId: 'ZD20261223000001',
       orderTime: '2026-12-23 10:00:00',
       orderStatus: '1',
       payStatus: '0',
@@ -188,7 +191,7 @@ describe('confirmOrder', () => {
     // The same rows cannot be ordered twice; the next order counts on.
     expect((await confirm(ORDER)).body.msg).toBe('购物车记录不存在')
     const next = await confirm({ ...ORDER, shoppingCartIds: '1001' })
-    expect(next.body.data.orderId).toBe('DD20261223000002')
+    expect(next.body.data.orderId).toBe('ZD20261223000002')
     expect((await orders())[0]).toMatchObject({ freightAmount: '15.00', orderAmount: '52.00' })
   })
 
@@ -207,7 +210,7 @@ describe('confirmOrder', () => {
     const { body } = await confirm(change === null ? [ORDER] : { ...ORDER, ...change })
     expect(body).toEqual({ code: 500, msg, data: null })
     expect(await cart()).toEqual(demoCartSeed().lines)
-    expect(await orders()).toEqual([])
+    expect(await orders()).toEqual(demoOrderSeed())
   })
 
   it("refuses another dealer's address, profile and rows", async () => {

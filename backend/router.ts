@@ -30,6 +30,14 @@ export interface Router<R> {
   match(method: string, pathname: string): Match<R> | null
 }
 
+function decoded(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return null
+  }
+}
+
 export function createRouter<R extends RouteKey>(routes: readonly R[]): Router<R> {
   const exact = new Map<string, R>()
   const patterns: { route: R; segments: string[] }[] = []
@@ -53,7 +61,10 @@ export function createRouter<R extends RouteKey>(routes: readonly R[]): Router<R
         const fits = segments.every((seg, i) => {
           if (!seg.startsWith(':')) return seg === parts[i]
           if (!parts[i]) return false
-          params[seg.slice(1)] = decodeURIComponent(parts[i])
+          // A malformed escape names no record: the path matches nothing.
+          const value = decoded(parts[i])
+          if (value === null) return false
+          params[seg.slice(1)] = value
           return true
         })
         if (fits) return { route, params }

@@ -8,6 +8,10 @@ import {
   demoAccounts,
   demoCartSeed,
   DEMO_DEALER_ID,
+  demoOrderSeed,
+  SECOND_DEALER_ID,
+  secondDealerOrderSeed,
+  SEED_NEXT_GOODS_ID,
   homeSeed,
   stockSeed,
   type CatalogueSeed,
@@ -63,11 +67,19 @@ export interface UploadStore {
   bytes: number
 }
 
+/** A payment-code payment that waits for the demo control to report it paid. */
+export interface PendingCodePayment {
+  dealerId: number
+  cents: number
+}
+
 export interface OrderStore {
-  /** Newest first. */
+  /** Newest first; the orders of one checkout stand together. */
   byDealer: Map<number, SeedOrder[]>
   nextNumber: number
   nextGoodsId: number
+  /** By order number. */
+  pendingCode: Map<string, PendingCodePayment>
 }
 
 /** Everything one backend instance remembers; a reset replaces it whole. */
@@ -117,7 +129,15 @@ export function createState(credentials: DemoCredentials = DEFAULT_CREDENTIALS):
       nextRecordId: Math.max(...records.map((r) => r.newInfo.id)) + 1,
     },
     uploads: { files: new Map(), bytes: 0 },
-    orders: { byDealer: new Map(), nextNumber: 1, nextGoodsId: 1 },
+    orders: {
+      byDealer: new Map([
+        [DEMO_DEALER_ID, demoOrderSeed()],
+        [SECOND_DEALER_ID, secondDealerOrderSeed()],
+      ]),
+      nextNumber: 1,
+      nextGoodsId: SEED_NEXT_GOODS_ID,
+      pendingCode: new Map(),
+    },
   }
 }
 

@@ -5,14 +5,20 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { server as msw } from '../tests/helpers/server'
 import { createDemoBackend, type DemoBackend, type DemoRoute } from './app'
 import { ok } from './router'
-import { DEFAULT_CREDENTIALS } from './seed'
+import { DEFAULT_CREDENTIALS, SECOND_DEALER_ID } from './seed'
 
 /** A test-only route that issues a session for a second dealer, to show state is kept per dealer. */
 export const OTHER_DEALER_ROUTE: DemoRoute = {
   method: 'POST',
   path: '/api/__test/other-dealer',
   handle: ({ state }) =>
-    ok(state.sessions.issueToken({ id: 2, dealerName: '鑫达五金商行', linkMan: '周工' })),
+    ok(
+      state.sessions.issueToken({
+        id: SECOND_DEALER_ID,
+        dealerName: '鑫达五金商行',
+        linkMan: '周工',
+      }),
+    ),
 }
 
 // Answers are checked by the tests' assertions, not by types.

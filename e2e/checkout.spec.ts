@@ -104,7 +104,7 @@ test('cart → checkout → freight collect, 代发, remark → order → paymen
   await checkout.getByPlaceholder('请输入自定义合同号').fill('HT-2026-031')
 
   await checkout.getByRole('button', { name: '提交订单' }).click()
-  await expect(page).toHaveURL(/\/pages\/payment\/index\?orderId=DD\d{14}&type=1$/)
+  await expect(page).toHaveURL(/\/pages\/payment\/index\?orderId=ZD\d{14}&type=1$/)
   expect(orders).toEqual([
     {
       consignAddressId: 502,
@@ -154,16 +154,19 @@ test('the chooser opens a new checkout with the chosen address; 编辑 and 删�
   await expect(second.getByPlaceholder('建议备注前先联系客服咨询')).toHaveValue('上午送货')
   await expect(second.locator('.settle-goods__group')).toHaveCount(1)
 
-  await second.getByRole('button', { name: '提交订单' }).click()
-  await expect(page).toHaveURL(/\/pages\/payment\/index\?orderId=/)
-  expect(orders).toMatchObject([{ consignAddressId: 503, shoppingCartIds: '1004' }])
-
-  // Back through the pages: the first checkout shows the shared choice too.
-  await page.goBack()
+  // Back through the pages: the first checkout shows the shared choice too, and sends it.
   await page.goBack()
   await page.goBack()
   await expect(page).toHaveURL(/\/pages\/settlement\/index$/)
-  await expect(page.locator(CHECKOUT).first().locator('.settle-address')).toContainText('刘晓梅')
+  const first = page.locator(CHECKOUT).first()
+  await expect(first.locator('.settle-address')).toContainText('刘晓梅')
+  await first.getByRole('button', { name: '提交订单' }).click()
+  await expect(page).toHaveURL(/\/pages\/payment\/index\?orderId=/)
+  expect(orders).toMatchObject([{ consignAddressId: 503, shoppingCartIds: '1004' }])
+
+  // The payment page's back leads to the order list, whichever page opened it.
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/user\/order-list\/index\?orderStatus=&index=0$/)
 })
 
 test('a dealer without address and VAT profile adds both without leaving checkout', async ({

@@ -166,6 +166,21 @@ export function removeCartRows(
   })
 }
 
+/**
+ * Adds cart records (`sellerGoodsId`, `nums` by stock type) to the dealer's cart; every
+ * record is checked before any is added, so a refusal changes nothing.
+ */
+export function addToCart(
+  state: DemoState,
+  dealerId: number,
+  records: readonly unknown[],
+): Envelope<null> {
+  return changeCart(state.carts, dealerId, (draft) => {
+    const parsed = records.map((r) => parseAdd(state.catalogue.goods, r))
+    for (const r of parsed) applyAdd(draft, r)
+  })
+}
+
 /** Test aid: replaces the demo dealer's cart with `count` generated lines. */
 export function fillDemoCart(state: DemoState, count: number): void {
   const { carts } = state
@@ -196,12 +211,7 @@ export const cartRoutes: DemoRoute[] = [
     path: `${BASE}/insertBatch`,
     session: true,
     handle: ({ state, session, body }) =>
-      changeCart(state.carts, session.dealer.id, (draft) => {
-        if (!Array.isArray(body)) throw new Refusal(BAD_PARAMS)
-        // Every record is checked before any is added.
-        const records = body.map((r) => parseAdd(state.catalogue.goods, r))
-        for (const r of records) applyAdd(draft, r)
-      }),
+      Array.isArray(body) ? addToCart(state, session.dealer.id, body) : refuse(BAD_PARAMS),
   },
   {
     method: 'POST',

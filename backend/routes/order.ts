@@ -1,8 +1,14 @@
 import { ok, refuse } from '../router'
 import type { DemoRoute, DemoState, SessionContext } from '../state'
 import {
+  centsOf,
+  checkoutNumber,
   formatCents,
+  FREE_FREIGHT_CENTS,
+  FREIGHT_CENTS,
+  orderNumber,
   STOCK_KEYS,
+  transferFeeCents,
   type SeedCartLine,
   type SeedOrder,
   type StockKey,
@@ -15,9 +21,6 @@ const BASE = '/api/order_service/order'
 const NO_SELECTION = '请选择要结算的商品'
 const MAX_IDS = 3000
 const MAX_NOTE = 200
-/** Ordinary express is free from this goods amount on. */
-const FREE_FREIGHT_CENTS = 1000_00
-const FREIGHT_CENTS = 15_00
 
 /** A cart row as checkout shows it: one goods on one stock type. */
 export interface ConfirmGoods {
@@ -78,11 +81,6 @@ function selectRows(lines: readonly SeedCartLine[], ids: readonly number[]): Con
   return rows.includes(undefined) ? null : (rows as ConfirmGoods[])
 }
 
-function centsOf(price: string): number {
-  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(price)
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0
-}
-
 /** Exact cent sums; the transfer fee is 10 % of each transfer row, rounded half up. */
 function figures(rows: readonly ConfirmGoods[]): Figures {
   let totalNum = 0
@@ -92,7 +90,7 @@ function figures(rows: readonly ConfirmGoods[]): Figures {
     const cents = row.shoppingCartNum * centsOf(row.salePrice)
     totalNum += row.shoppingCartNum
     goodsCents += cents
-    if (row.goodsState === '2') feeCents += Math.round(cents / 10)
+    if (row.goodsState === '2') feeCents += transferFeeCents(cents)
   }
   const freightCents = goodsCents >= FREE_FREIGHT_CENTS ? 0 : FREIGHT_CENTS
   return { totalNum, goodsCents, feeCents, freightCents }
@@ -178,8 +176,13 @@ function confirm({ state, session, body, env }: SessionContext): { orderId: stri
   const orderCents = f.goodsCents + f.feeCents + freightCents
   const time = storeTime(env.now())
   const { orders } = state
+  const taken = new Set([...orders.byDealer.values()].flat().map((o) => o.id))
+  let count = orders.nextNumber++
+  while (taken.has(orderNumber(time.day, count))) count = orders.nextNumber++
+  // The checkout has a number of its own; the order it makes is paid under the order's.
   const order: SeedOrder = {
-    id: `DD${time.day}${String(orders.nextNumber++).padStart(6, '0')}`,
+    id: orderNumber(time.day, count),
+    originalOrderId: checkoutNumber(time.day, count),
     orderTime: time.text,
     orderStatus: '1',
     payStatus: '0',
@@ -222,7 +225,7 @@ function confirm({ state, session, body, env }: SessionContext): { orderId: stri
   }
   const list = orders.byDealer.get(dealerId) ?? []
   orders.byDealer.set(dealerId, [order, ...list])
-  return { orderId: order.id }
+  return { orderId: order.originalOrderId }
 }
 
 export const orderRoutes: DemoRoute[] = [

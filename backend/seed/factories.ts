@@ -55,6 +55,12 @@ export function formatCents(cents: number): string {
   return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 }
 
+/** 12850 out of "128.50"; anything but a plain amount gives 0. */
+export function centsOf(amount: string): number {
+  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(amount)
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0
+}
+
 export function goodsId(n: number): number {
   return 10000 + n
 }

@@ -35,7 +35,8 @@ export function defineModule<
   S extends object,
   M extends MutationTree<S>,
   A extends Record<string, (ctx: ModuleContext<S, M>, payload: never) => Promise<unknown>>,
-  G extends Record<string, (state: S) => unknown>,
+  // Getters may also read other modules: Vuex passes (state, getters, rootState).
+  G extends Record<string, (state: S, getters: never, rootState: never) => unknown>,
 >(def: ModuleDef<S, M, A, G>): ModuleDef<S, M, A, G> & { namespaced: true } {
   return { namespaced: true, ...def }
 }

@@ -1,6 +1,6 @@
 import { call, type Envelope } from '@/http'
 import { loadRegionNames, regionNames, type RegionNames } from '@/common/area/names'
-import { asList, isRecord } from '@/common/list'
+import { asList, isRecord, okList } from '@/common/list'
 import { pathSegment } from '@/common/url'
 import { orderTexts, type OrderGoods, type StatusTexts } from '@/common/order'
 import { defineModule } from '../define'
@@ -58,6 +58,8 @@ export interface OutSeep {
 }
 
 export interface OutSeepDetail {
+  /** The delivery order the details were loaded for; another one at `index` drops them. */
+  outId: OutSeep['id']
   outDetail: Record<string, unknown>[]
   logisticsList: Record<string, unknown>[]
   outSeep: Record<string, unknown>[]
@@ -137,7 +139,8 @@ export const mutations = {
   },
   setOutSeepDetail(s: UserOrderdetailState, detail: OutSeepDetail) {
     const entry = s.outSeepList[detail.index]
-    if (!entry) return
+    // The list was reloaded meanwhile (another order): this answer is not for the entry.
+    if (!entry || entry.id !== detail.outId) return
     s.outSeepList[detail.index] = {
       ...entry,
       outGoodsNum: detail.outDetail.reduce((sum, line) => sum + outNum(line), 0),
@@ -152,6 +155,24 @@ export const mutations = {
 export type OrderRequest = string | number | { orderId: string | number; commit?: boolean }
 
 const refused: Envelope<null> = { code: 500, msg: '', data: null }
+
+export interface DeliveryOrderRequest {
+  /** The order number. */
+  detailId: string | number
+  outId: OutSeep['id']
+  type: OutSeep['type']
+  /** Position of the delivery order in `outSeepList`. */
+  index: number
+}
+
+/** One parcel's tracking query, values as the parcel holds them. */
+export interface LogisticsQuery {
+  logisticsName: string
+  logisticsCode: string
+  logisticsNo: string
+}
+
+const records = (v: unknown) => asList<unknown>(v).filter(isRecord)
 
 export default defineModule({
   state,
@@ -188,6 +209,46 @@ export default defineModule({
       const order = orderOf(res)
       if (order) commit('setPayInfo', order)
       return res
+    },
+    /** Stores the order's delivery orders and resolves with them; undefined on failure. */
+    async getOutSeepList({ commit }, orderId: string | number): Promise<OutSeep[] | undefined> {
+      const suffix = pathSegment(orderId)
+      if (suffix === null) return undefined
+      const list = okList<unknown>(await call('getOutSpeed', { suffix }))
+      if (!list) return undefined
+      const entries = list.filter(isRecord) as OutSeep[]
+      commit('setOutSeepList', entries)
+      return entries
+    },
+    async getDeliveryOrder({ commit }, req: DeliveryOrderRequest): Promise<void> {
+      const suffix = pathSegment(req.detailId)
+      if (suffix === null) return
+      const res = await call('getDeliveryOrder', {
+        suffix,
+        data: { outId: req.outId, type: req.type },
+      })
+      const first = isRecord(res.data) ? asList(res.data.outSeepList)[0] : undefined
+      if (res.code !== 200 || !isRecord(first)) return
+      commit('setOutSeepDetail', {
+        outId: req.outId,
+        index: req.index,
+        outDetail: records(first.outDetail),
+        logisticsList: records(first.logisticsList),
+        outSeep: records(first.outSeep),
+      })
+    },
+    /** Resolves with the stored answer, so a page can tell its own from an earlier one. */
+    async getLogistics(
+      { commit },
+      req: LogisticsQuery,
+    ): Promise<Record<string, unknown> | undefined> {
+      const { logisticsName, logisticsCode, logisticsNo } = req
+      const res = await call('getLogistics', {
+        data: { logisticsName, logisticsCode, logisticsNo },
+      })
+      if (res.code !== 200 || !isRecord(res.data)) return undefined
+      commit('setLogisticsInfo', res.data)
+      return res.data
     },
   },
 })

@@ -1,0 +1,203 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { server } from '../../../tests/helpers/server'
+import { makeOrder, makeOrderGoods } from '../../../backend/seed/order'
+import { loadRegionNames } from '@/common/area/names'
+import { createAppStore } from '@/store'
+import { stopPaymentWatches, watchPayment } from './watch'
+
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), openLoginOnce: vi.fn() }))
+vi.mock('@/platform/container', async (orig) => ({
+  ...(await orig<typeof import('@/platform/container')>()),
+  navigateTo: nav.navigateTo,
+  openLoginOnce: nav.openLoginOnce,
+}))
+
+const SUCCESS = '/pages/payment/success/index'
+const A = 'DD20261222000015'
+const B = 'DD20261124000002'
+
+/** The order endpoint over a status per order; `hold()` keeps answers back until `release()`. */
+function orderBackend(status: Record<string, string | 401>) {
+  const asked: string[] = []
+  let held: (() => void)[] | undefined
+  server.use(
+    http.get('*/api/order_service/order/get/:id', async ({ params }) => {
+      const id = String(params.id)
+      asked.push(id)
+      if (held) await new Promise<void>((r) => held!.push(r))
+      const payStatus = status[id]
+      if (payStatus === 401) return HttpResponse.json({ code: 401 }, { status: 401 })
+      const order = makeOrder([makeOrderGoods(1, 1)], { day: '20261222', count: 15, payStatus })
+      return HttpResponse.json({
+        code: 200,
+        msg: '',
+        data: { orderInfoDto: { ...order, id }, orderInvoiceDto: order.invoice, totalGoods: 1 },
+      })
+    }),
+  )
+  return {
+    asked,
+    status,
+    hold: () => void (held = []),
+    release() {
+      const waiting = held ?? []
+      held = undefined
+      waiting.forEach((r) => r())
+    },
+  }
+}
+
+/** Lets answers in flight arrive (real macrotasks; only the interval is fake). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+async function seconds(n: number) {
+  for (let i = 0; i < n; i++) {
+    vi.advanceTimersByTime(1000)
+    await settle()
+  }
+}
+
+beforeAll(() => loadRegionNames())
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  nav.navigateTo.mockReset()
+  nav.openLoginOnce.mockReset()
+})
+
+afterEach(() => {
+  stopPaymentWatches()
+  vi.useRealTimers()
+})
+
+describe('payment-code watch', () => {
+  it.each([
+    ['0', '0', false],
+    ['0', '1', true],
+    ['0', '2', true],
+    ['1', '1', false],
+    ['1', '0', false],
+    ['1', '2', true],
+  ])('start %s, answer %s: done %s', async (start, now, done) => {
+    const backend = orderBackend({ [A]: now })
+    watchPayment(createAppStore(), A, start)
+    await seconds(3)
+    expect(nav.navigateTo.mock.calls).toEqual(done ? [[SUCCESS]] : [])
+    // A finished watch asks no more.
+    expect(backend.asked).toHaveLength(done ? 1 : 3)
+  })
+
+  it.each(['2', '3', ''])('starts no watch for the start status %j', async (start) => {
+    const backend = orderBackend({ [A]: '2' })
+    expect(watchPayment(createAppStore(), A, start)).toBeUndefined()
+    await seconds(3)
+    expect(backend.asked).toEqual([])
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('asks every second without waiting for the last answer; late answers change nothing', async () => {
+    const backend = orderBackend({ [A]: '0' })
+    watchPayment(createAppStore(), A, '0')
+    backend.hold()
+    await seconds(3)
+    expect(backend.asked).toEqual([A, A, A])
+    backend.status[A] = '1'
+    backend.release()
+    await settle()
+    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS]])
+    await seconds(2)
+    expect(backend.asked).toHaveLength(3)
+  })
+
+  it('a second opening of the same order joins the running watch', async () => {
+    const backend = orderBackend({ [A]: '0', [B]: '0' })
+    const store = createAppStore()
+    watchPayment(store, A, '0')
+    await seconds(1)
+    watchPayment(store, A, '0')
+    watchPayment(store, B, '0')
+    await seconds(2)
+    expect(backend.asked.filter((id) => id === A)).toHaveLength(3)
+    expect(backend.asked.filter((id) => id === B)).toHaveLength(2)
+    backend.status[A] = '2'
+    await seconds(2)
+    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS]])
+    expect(backend.asked.filter((id) => id === A)).toHaveLength(4)
+  })
+
+  it('writes into the order store only while a page of its order shows', async () => {
+    const backend = orderBackend({ [A]: '0' })
+    const store = createAppStore()
+    const view = watchPayment(store, A, '0')!
+    view.show()
+    await seconds(1)
+    expect(store.state.userOrderdetail.payInfo).toMatchObject({ id: A, payStatus: '0' })
+
+    view.hide()
+    // The order detail shows another order meanwhile, paid in full: no success for ours.
+    store.commit('userOrderdetail/setPayInfo', { id: B, payStatus: '2' })
+    await seconds(3)
+    expect(store.state.userOrderdetail.payInfo).toEqual(
+      expect.objectContaining({ id: B, payStatus: '2' }),
+    )
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+
+    // Leaving the page does not stop the watch.
+    backend.status[A] = '1'
+    await seconds(1)
+    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS]])
+    expect(store.state.userOrderdetail.payInfo.id).toBe(B)
+  })
+
+  it('a joined page that still shows keeps the answers committing', async () => {
+    orderBackend({ [A]: '0' })
+    const store = createAppStore()
+    const first = watchPayment(store, A, '0')!
+    const second = watchPayment(store, A, '0')!
+    first.show()
+    second.show()
+    first.hide()
+    await seconds(1)
+    expect(store.state.userOrderdetail.payInfo.id).toBe(A)
+  })
+
+  it('a payment started anew from the partly paid state waits for "2"', async () => {
+    const backend = orderBackend({ [A]: '0' })
+    const store = createAppStore()
+    watchPayment(store, A, '0')
+    await seconds(1)
+    backend.status[A] = '1'
+    watchPayment(store, A, '1')
+    await seconds(2)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    backend.status[A] = '2'
+    await seconds(1)
+    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS]])
+  })
+
+  it('ends on a 401: the login page opens once, not every second', async () => {
+    const backend = orderBackend({ [A]: 401 })
+    watchPayment(createAppStore(), A, '0')
+    await seconds(5)
+    expect(backend.asked).toEqual([A])
+    expect(nav.openLoginOnce).toHaveBeenCalledTimes(1)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('stopPaymentWatches ends every watch', async () => {
+    const backend = orderBackend({ [A]: '0', [B]: '1' })
+    const store = createAppStore()
+    watchPayment(store, A, '0')
+    watchPayment(store, B, '1')
+    await seconds(1)
+    stopPaymentWatches()
+    backend.status[A] = '2'
+    backend.status[B] = '2'
+    await seconds(3)
+    expect(backend.asked).toHaveLength(2)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+})
