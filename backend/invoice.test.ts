@@ -2,17 +2,22 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoBackend } from './app'
 import {
+  buyerOf,
   COMPANY_FIELDS,
   companyOf,
   demoInvoiceSeed,
+  demoIssuedInvoices,
   demoModifySeed,
+  demoPendingDocs,
   invoiceId,
+  makeInvoice,
+  productAt,
   type SeedInvoice,
   type SeedModifyRecord,
 } from './seed'
-import { serveDemoBackend } from './test-server'
+import { OTHER_DEALER_ROUTE, serveDemoBackend } from './test-server'
 
-const served = serveDemoBackend(createDemoBackend)
+const served = serveDemoBackend(() => createDemoBackend({ routes: [OTHER_DEALER_ROUTE] }))
 
 const BASE = '/api/user_service/invoice'
 const UPLOAD = `${BASE}/editInvoiceApplication`
@@ -271,5 +276,134 @@ describe('modification records', () => {
     const json = await served.send('POST', UPLOAD, token, CORRECTION)
     expect(json.body).toEqual({ code: 500, msg: '参数错误', data: null })
     expect(await records()).toEqual(demoModifySeed())
+  })
+})
+
+describe('issued and not-yet-invoiced documents', () => {
+  const DOCS = '/api/order_service/orderOutInvoice'
+  const docs = (path: string, auth: string | null = token) => served.send('GET', DOCS + path, auth)
+  const pending = (query: Record<string, string>) =>
+    docs(`/getNotExistInvoiceDetail?${new URLSearchParams(query)}`)
+
+  it.each([
+    '/listExistOutInvoice',
+    '/listNotExistOutInvoice',
+    '/getInvoiceDetail/801',
+    '/getNotExistInvoiceDetail?outOrInId=3301&isOut=1',
+  ])('GET %s answers 401 without a token or with a forged one', async (path) => {
+    for (const auth of [null, 'forged-token']) expect((await docs(path, auth)).status).toBe(401)
+  })
+
+  it('lists the issued invoices with date and amount, and the documents with their ids', async () => {
+    const issued = (await docs('/listExistOutInvoice')).body
+    expect(issued.code).toBe(200)
+    expect(issued.data).toEqual([
+      { id: 801, fpNo: '04417852', fpDate: '2026-03-18', kphsze: '652.00' },
+      { id: 802, fpNo: '04417853', fpDate: '2026-03-20', kphsze: '370.00' },
+    ])
+    const open = (await docs('/listNotExistOutInvoice')).body
+    expect(open.data).toEqual([
+      { id: 811, orderId: 'DD20251203000031', amount: '299.20', ckId: 3301 },
+      { id: 812, orderId: 'DD20251205000033', amount: '329.00', stockInId: 4401 },
+      { id: 813, orderId: 'DD20251209000035', amount: '662.00', ckId: 3302, stockInId: 4402 },
+    ])
+  })
+
+  it('details an invoice covering two orders with goods from the catalogue', async () => {
+    const { body } = await docs('/getInvoiceDetail/801')
+    expect(body.code).toBe(200)
+    expect(Object.keys(body.data).sort()).toEqual([
+      'buyerInvoice',
+      'orderOutInvoiceDto',
+      'relationDtoList',
+    ])
+    expect(body.data.orderOutInvoiceDto).toEqual({
+      id: 801,
+      fpNo: '04417852',
+      fpDate: '2026-03-18',
+      kphsze: '652.00',
+      logisticsCompany: '顺丰速运',
+      logisticsNo: 'SF1428536790215',
+    })
+    const orders = body.data.relationDtoList
+    expect(orders.map((o: { orderId: string; belWare: string }) => [o.orderId, o.belWare])).toEqual(
+      [
+        ['DD20251108000021', '1'],
+        ['DD20251112000024', '2'],
+      ],
+    )
+    expect(orders[1].detailDtoList).toEqual([
+      {
+        sellerGoodsId: 10011,
+        image: '/api/demo_files/goods/11.svg',
+        title: productAt(11).name,
+        goodsName: productAt(11).name,
+        buyNo: 'TAV-0001211',
+        model: productAt(11).model,
+        salePrice: '128.50',
+        outOrInNum: 2,
+      },
+    ])
+    expect(body.data.buyerInvoice).toEqual(buyerOf(makeInvoice(3)))
+    expect(Object.keys(body.data.buyerInvoice).sort()).toEqual(
+      [...COMPANY_FIELDS, 'recvName', 'recvMobile', 'recvAddress'].sort(),
+    )
+    const unsent = (await docs('/getInvoiceDetail/802')).body.data.orderOutInvoiceDto
+    expect([unsent.logisticsCompany, unsent.logisticsNo]).toEqual(['', ''])
+  })
+
+  it.each([
+    ['ckId only', { outOrInId: '3301', isOut: '1' }, 811],
+    ['stockInId only', { outOrInId: '4401', isOut: '0' }, 812],
+    ['both, by ckId', { outOrInId: '3302', isOut: '1' }, 813],
+    ['both, by stockInId', { outOrInId: '4402', isOut: '0' }, 813],
+  ])('details a document named by %s', async (_, query, id) => {
+    const { body } = await pending(query)
+    expect(body.code).toBe(200)
+    const doc = demoPendingDocs().find((d) => d.id === id)
+    expect(body.data.relationDto).toEqual(doc)
+    expect(body.data.relationDto.detailDtoList.length).toBeGreaterThan(0)
+    expect(body.data.buyerInvoice).toEqual(buyerOf(makeInvoice(3)))
+  })
+
+  it('gives a document the receipt address the profile holds now', async () => {
+    const vat = makeInvoice(3)
+    const moved = { ...vat, recvName: '孙婧', recvAddress: '金鸡湖大道88号' }
+    expect((await send('POST', '/updRecvAddress', moved)).body.code).toBe(200)
+    const { body } = await pending({ outOrInId: '3301', isOut: '1' })
+    expect(body.data.buyerInvoice).toEqual(buyerOf(moved))
+    // An invoice already issued keeps the address it was sent to.
+    const issued = (await docs('/getInvoiceDetail/801')).body.data.buyerInvoice
+    expect(issued.recvAddress).toBe(vat.recvAddress)
+  })
+
+  it.each([
+    ['a non-numeric invoice id', '/getInvoiceDetail/abc', '参数错误'],
+    ['an unknown invoice id', '/getInvoiceDetail/999', '发票不存在'],
+    ['no isOut', '/getNotExistInvoiceDetail?outOrInId=3301', '参数错误'],
+    ['an isOut other than 0 and 1', '/getNotExistInvoiceDetail?outOrInId=3301&isOut=2', '参数错误'],
+    ['no outOrInId', '/getNotExistInvoiceDetail?isOut=1', '参数错误'],
+    [
+      'an outbound id asked as inbound',
+      '/getNotExistInvoiceDetail?outOrInId=3301&isOut=0',
+      '单据不存在',
+    ],
+  ])('refuses %s with a message', async (_, path, msg) => {
+    const { status, body } = await docs(path)
+    expect([status, body.code, body.msg, body.data]).toEqual([200, 500, msg, null])
+  })
+
+  it("shows the second dealer none of the demo dealer's documents", async () => {
+    const other = (await served.send('POST', '/api/__test/other-dealer', null)).body.data
+    expect((await docs('/listExistOutInvoice', other)).body.data).toEqual([])
+    expect((await docs('/listNotExistOutInvoice', other)).body.data).toEqual([])
+    const issued = demoIssuedInvoices()[0]!
+    expect((await docs(`/getInvoiceDetail/${issued.id}`, other)).body.msg).toBe('发票不存在')
+    const doc = await served.send(
+      'GET',
+      DOCS + '/getNotExistInvoiceDetail?outOrInId=3301&isOut=1',
+      other,
+    )
+    expect(doc.body.msg).toBe('单据不存在')
   })
 })

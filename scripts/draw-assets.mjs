@@ -126,10 +126,25 @@ const EMPTY = {
   'invoice-record': `<path d="M74 48h92v124l-12-8-11 8-12-8-11 8-12-8-11 8-12-8-11 8z" fill="${E.white}" stroke="${E.line}" stroke-width="4"/>
 <path d="M92 78h56M92 98h56M92 118h34" stroke="${E.soft}" stroke-width="7"/>
 <circle cx="150" cy="140" r="20" fill="${E.white}" stroke="${E.line}" stroke-width="5"/><path d="M150 128v13l8 6" fill="none" stroke="${E.line}" stroke-width="5"/>`,
+  invoice: `<path d="M70 50h76l24 24v96H70z" fill="${E.white}" stroke="${E.line}" stroke-width="4"/><path d="M146 50v24h24" fill="none" stroke="${E.line}" stroke-width="4"/>
+<path d="M88 84h40M88 104h64M88 124h64M88 144h34" stroke="${E.soft}" stroke-width="7"/>
+<circle cx="158" cy="150" r="22" fill="${E.white}" stroke="${E.line}" stroke-width="5"/>${text(158, 158, 22, E.line, '¥', 'font-weight="700"')}`,
   credit: `<rect x="52" y="70" width="128" height="84" rx="12" fill="${E.white}" stroke="${E.line}" stroke-width="4"/><path d="M54 94h124" stroke="${E.soft}" stroke-width="12" stroke-linecap="butt"/>
 <rect x="68" y="110" width="24" height="18" rx="3" fill="${E.soft}"/><path d="M68 140h40" stroke="${E.soft}" stroke-width="6"/>
 <path d="M166 118l24 8v18c0 16-11 26-24 30-13-4-24-14-24-30v-18z" fill="${E.white}" stroke="${E.line}" stroke-width="4"/><path d="M156 146l7 7 13-14" fill="none" stroke="${E.line}" stroke-width="5"/>`,
 }
+
+// The head of the invoice detail pages: white text sits on its left half.
+const invoiceBg = () =>
+  svg(
+    750,
+    300,
+    `<rect width="750" height="300" fill="url(#ibg)"/>
+<circle cx="668" cy="40" r="120" fill="#fff" opacity=".08"/><circle cx="560" cy="318" r="130" fill="#fff" opacity=".06"/><circle cx="40" cy="290" r="70" fill="#fff" opacity=".05"/>
+<g transform="translate(560 92) rotate(8)" opacity=".16"><path d="M0 0h120v150l-15-10-15 10-15-10-15 10-15-10-15 10-15-10-15 10z" fill="#fff"/>
+<path d="M22 34h76M22 60h76M22 86h46" stroke="${GREEN}" stroke-width="10" stroke-linecap="round"/></g>`,
+    `<linearGradient id="ibg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#17C08E"/><stop offset="1" stop-color="#0E9F8A"/></linearGradient>`,
+  )
 
 const toTop = () =>
   svg(
@@ -242,6 +257,8 @@ const ASSETS = {
   'empty/credit.png': emptyFrame(EMPTY.credit),
   'empty/shopcart.png': emptyFrame(EMPTY.shopcart),
   'empty/invoice-record.png': emptyFrame(EMPTY['invoice-record']),
+  'empty/invoice.png': emptyFrame(EMPTY.invoice),
+  'user/invoice-bg.png': invoiceBg(),
   'common/to-top.png': toTop(),
   'logo.png': logo(),
 }

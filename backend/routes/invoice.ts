@@ -3,8 +3,14 @@ import type { MultipartForm } from '../multipart'
 import { ok, refuse } from '../router'
 import type { DemoRoute, DemoState, SessionContext } from '../state'
 import {
+  buyerOf,
   COMPANY_FIELDS,
   companyOf,
+  invoiceDocsOf,
+  issuedDetail,
+  issuedEntry,
+  pendingDetail,
+  pendingEntry,
   PICTURE_BASE,
   type CompanyField,
   type SeedInvoice,
@@ -22,6 +28,9 @@ import {
 } from './input'
 
 const BASE = '/api/user_service/invoice'
+const DOCS = '/api/order_service/orderOutInvoice'
+const NO_ISSUED = '发票不存在'
+const NO_DOC = '单据不存在'
 const NO_INVOICE = '发票信息不存在'
 const BAD_TYPE = '发票类型错误'
 const NO_PROOF = '请上传更正证明'
@@ -182,6 +191,27 @@ function storeProof(state: DemoState, form: MultipartForm | undefined): string {
   return path
 }
 
+function issuedOf({ session, params }: SessionContext) {
+  const id = idOf(params.id)
+  if (id === null) throw new Refusal(BAD_PARAMS)
+  const found = invoiceDocsOf(session.dealer.id).issued.find((inv) => inv.id === id)
+  if (!found) throw new Refusal(NO_ISSUED)
+  return issuedDetail(found)
+}
+
+/** `isOut` "1" names an outbound delivery document by `ckId`, "0" an inbound one by `stockInId`. */
+function pendingOf({ state, session, query }: SessionContext) {
+  const isOut = query.get('isOut')
+  const id = idOf(query.get('outOrInId'))
+  if ((isOut !== '0' && isOut !== '1') || id === null) throw new Refusal(BAD_PARAMS)
+  const key = isOut === '1' ? 'ckId' : 'stockInId'
+  const found = invoiceDocsOf(session.dealer.id).pending.find((doc) => doc[key] === id)
+  if (!found) throw new Refusal(NO_DOC)
+  // Not invoiced yet, so it goes to the profile as it stands now.
+  const vat = profilesOf(state, session.dealer.id).find((p) => p.invType === '2')
+  return pendingDetail(found, vat ? buyerOf(vat) : null)
+}
+
 export const invoiceRoutes: DemoRoute[] = [
   {
     method: 'GET',
@@ -220,5 +250,29 @@ export const invoiceRoutes: DemoRoute[] = [
       if (ctx.form === undefined && ctx.body !== undefined) return refuse(BAD_PARAMS)
       return attempt(() => correction(ctx), '提交成功')
     },
+  },
+  {
+    method: 'GET',
+    path: `${DOCS}/listExistOutInvoice`,
+    session: true,
+    handle: ({ session }) => ok(invoiceDocsOf(session.dealer.id).issued.map(issuedEntry)),
+  },
+  {
+    method: 'GET',
+    path: `${DOCS}/listNotExistOutInvoice`,
+    session: true,
+    handle: ({ session }) => ok(invoiceDocsOf(session.dealer.id).pending.map(pendingEntry)),
+  },
+  {
+    method: 'GET',
+    path: `${DOCS}/getInvoiceDetail/:id`,
+    session: true,
+    handle: (ctx) => attempt(() => issuedOf(ctx)),
+  },
+  {
+    method: 'GET',
+    path: `${DOCS}/getNotExistInvoiceDetail`,
+    session: true,
+    handle: (ctx) => attempt(() => pendingOf(ctx)),
   },
 ]

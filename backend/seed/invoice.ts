@@ -1,4 +1,6 @@
-import { pictureUrl } from './factories'
+import { productAt } from './catalogue'
+import { DEMO_DEALER_ID } from './dealer'
+import { buyNo, formatCents, goodsId, pictureUrl } from './factories'
 
 // Invoice profiles and correction applications in the backend's field names.
 
@@ -139,4 +141,180 @@ export function demoModifySeed(
     ),
     makeModifyRecord(1, vat, { invTitle: '苏州恒拓机电有限公司' }, { status: 2 }),
   ]
+}
+
+// Issued invoices and documents not yet invoiced, as the invoice management pages read
+// them. Read-only: the demo never issues an invoice, so these need no place in the state.
+//   issued 801  two orders, the second of transfer goods, sent by courier
+//   issued 802  one order, not dispatched yet (no courier, `logisticsNo` '')
+//   pending 811 outbound delivery document only (`ckId`)
+//   pending 812 inbound document only (`stockInId`)
+//   pending 813 both, so the inbound one names it
+// Only the demo dealer has any.
+
+/** A goods line of a document: the order goods row's fields and the quantity on it. */
+export type SeedDocGoods = {
+  sellerGoodsId: number
+  image: string
+  title: string
+  goodsName: string
+  buyNo: string
+  model: string
+  salePrice: string
+  outOrInNum: number
+}
+
+/** One order's part of a document. */
+export type SeedDocOrder = {
+  orderId: string
+  /** Stock type code of the lines. */
+  belWare: string
+  detailDtoList: SeedDocGoods[]
+}
+
+export type SeedIssuedInvoice = {
+  id: number
+  fpNo: string
+  fpDate: string
+  kphsze: string
+  logisticsCompany: string
+  logisticsNo: string
+  orders: SeedDocOrder[]
+  /** The profile as it stood when the invoice was made out. */
+  buyer: SeedBuyerInvoice
+}
+
+export type SeedPendingDoc = SeedDocOrder & {
+  id: number
+  amount: string
+  ckId?: number
+  stockInId?: number
+}
+
+/** The profile fields an invoice or a document carries as `buyerInvoice`. */
+export const BUYER_FIELDS = [...COMPANY_FIELDS, 'recvName', 'recvMobile', 'recvAddress'] as const
+
+export type SeedBuyerInvoice = Record<(typeof BUYER_FIELDS)[number], string>
+
+export function buyerOf(profile: SeedInvoice): SeedBuyerInvoice {
+  const buyer = {} as SeedBuyerInvoice
+  for (const field of BUYER_FIELDS) buyer[field] = profile[field]
+  return buyer
+}
+
+/** Line of product n with `num` pieces on the document. */
+export function makeDocGoods(n: number, num: number): SeedDocGoods {
+  const p = productAt(n)
+  return {
+    sellerGoodsId: goodsId(n),
+    image: pictureUrl('goods', n),
+    title: p.name,
+    goodsName: p.name,
+    buyNo: buyNo(n),
+    model: p.model,
+    salePrice: formatCents(p.cents),
+    outOrInNum: num,
+  }
+}
+
+/** [product, pieces] pairs as one order's lines. */
+function docOrder(orderId: string, belWare: string, lines: [number, number][]): SeedDocOrder {
+  return { orderId, belWare, detailDtoList: lines.map(([n, num]) => makeDocGoods(n, num)) }
+}
+
+const centsOfLines = (orders: readonly SeedDocOrder[]) =>
+  orders
+    .flatMap((o) => o.detailDtoList)
+    .reduce((sum, g) => sum + Math.round(Number(g.salePrice) * 100) * g.outOrInNum, 0)
+
+export function demoIssuedInvoices(): SeedIssuedInvoice[] {
+  const issued = (
+    id: number,
+    fields: Omit<SeedIssuedInvoice, 'id' | 'kphsze' | 'orders' | 'buyer'>,
+    orders: SeedDocOrder[],
+  ): SeedIssuedInvoice => ({
+    id,
+    ...fields,
+    kphsze: formatCents(centsOfLines(orders)),
+    orders,
+    buyer: buyerOf(makeInvoice(3)),
+  })
+  return [
+    issued(
+      801,
+      {
+        fpNo: '04417852',
+        fpDate: '2026-03-18',
+        logisticsCompany: '顺丰速运',
+        logisticsNo: 'SF1428536790215',
+      },
+      [
+        docOrder('DD20251108000021', '1', [
+          [1, 10],
+          [23, 5],
+        ]),
+        docOrder('DD20251112000024', '2', [[11, 2]]),
+      ],
+    ),
+    issued(802, { fpNo: '04417853', fpDate: '2026-03-20', logisticsCompany: '', logisticsNo: '' }, [
+      docOrder('DD20251120000027', '1', [[31, 20]]),
+    ]),
+  ]
+}
+
+export function demoPendingDocs(): SeedPendingDoc[] {
+  const pending = (
+    id: number,
+    ids: Pick<SeedPendingDoc, 'ckId' | 'stockInId'>,
+    order: SeedDocOrder,
+  ): SeedPendingDoc => ({ id, ...order, amount: formatCents(centsOfLines([order])), ...ids })
+  return [
+    pending(811, { ckId: 3301 }, docOrder('DD20251203000031', '1', [[5, 4]])),
+    pending(812, { stockInId: 4401 }, docOrder('DD20251205000033', '3', [[19, 1]])),
+    pending(
+      813,
+      { ckId: 3302, stockInId: 4402 },
+      docOrder('DD20251209000035', '2', [
+        [13, 1],
+        [26, 3],
+      ]),
+    ),
+  ]
+}
+
+// The answers' shapes, shared by the demo backend's routes and the client's tests.
+
+export const issuedEntry = ({ id, fpNo, fpDate, kphsze }: SeedIssuedInvoice) => ({
+  id,
+  fpNo,
+  fpDate,
+  kphsze,
+})
+
+export function issuedDetail({ orders, buyer, ...invoice }: SeedIssuedInvoice) {
+  return { orderOutInvoiceDto: invoice, relationDtoList: orders, buyerInvoice: buyer }
+}
+
+export const pendingEntry = ({ id, orderId, amount, ckId, stockInId }: SeedPendingDoc) => ({
+  id,
+  orderId,
+  amount,
+  ckId,
+  stockInId,
+})
+
+export function pendingDetail(doc: SeedPendingDoc, buyer: SeedBuyerInvoice | null) {
+  return { relationDto: doc, buyerInvoice: buyer ?? {} }
+}
+
+export interface InvoiceDocs {
+  issued: SeedIssuedInvoice[]
+  pending: SeedPendingDoc[]
+}
+
+/** What dealer `dealerId` has been invoiced for and is still to be invoiced for. */
+export function invoiceDocsOf(dealerId: number): InvoiceDocs {
+  return dealerId === DEMO_DEALER_ID
+    ? { issued: demoIssuedInvoices(), pending: demoPendingDocs() }
+    : { issued: [], pending: [] }
 }

@@ -13,6 +13,7 @@ import {
   changedItems,
   checkInvoiceForm,
   COMPANY_CHECKS,
+  detailKey,
   emptyInvoiceForm,
   getters,
   mutations,
@@ -251,6 +252,35 @@ describe('invoiced and not-yet-invoiced documents', () => {
       detail.relationDtoList,
       detail.buyerInvoice,
     ])
+  })
+
+  it('sends nothing for an id that would name another path, and marks whose detail is held', async () => {
+    const log = endpoint('get', `${OUT}/getInvoiceDetail/:id`, ok({ orderOutInvoiceDto: {} }))
+    const notExist = endpoint('get', `${OUT}/getNotExistInvoiceDetail`, ok({ relationDto: {} }))
+    const store = createAppStore()
+    for (const id of ['', '.', '..']) {
+      expect((await store.dispatch('userInvoice/getListExist', id)).code).not.toBe(200)
+    }
+    expect(log).toEqual([])
+    expect(store.state.userInvoice.detailFor).toBe('')
+    expect((await store.dispatch('userInvoice/getListExist', 'A1')).code).toBe(200)
+    expect(store.state.userInvoice.detailFor).toBe(detailKey.exist('A1'))
+    await store.dispatch('userInvoice/getListNotExist', { outOrInId: 'A1', isOut: 0 })
+    expect(notExist).toHaveLength(1)
+    expect(store.state.userInvoice.detailFor).toBe(
+      detailKey.notExist({ outOrInId: 'A1', isOut: 0 }),
+    )
+    expect(detailKey.notExist({ outOrInId: 'A1', isOut: 0 })).not.toBe(
+      detailKey.notExist({ outOrInId: 'A1', isOut: 1 }),
+    )
+    // A request that fails leaves the fields, but no longer names them as any query's answer.
+    server.use(
+      http.get(`*${OUT}/getInvoiceDetail/:id`, () =>
+        HttpResponse.json({ code: 500, msg: '发票不存在', data: null }),
+      ),
+    )
+    await store.dispatch('userInvoice/getListExist', 'A1')
+    expect(store.state.userInvoice.detailFor).toBe('')
   })
 
   it('commits only the latest of two issued-invoice requests', async () => {

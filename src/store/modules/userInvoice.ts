@@ -3,6 +3,7 @@ import { asList, isRecord, okList } from '@/common/list'
 import { loadRegionNames, regionNames, type RegionNames } from '@/common/area/names'
 import { findStatus, modifyInvStatus } from '@/common/dictionaries'
 import type { UploadPicture } from '@/components/TavUpload.vue'
+import { pathSegment } from '@/common/url'
 import { defineModule } from '../define'
 
 // The dealer's VAT invoice profiles, correction applications, and the invoiced and
@@ -103,6 +104,8 @@ export interface UserInvoiceState {
   relationDtoList: Doc[]
   relationDto: Doc
   buyerInvoice: Doc
+  /** Which detail query the detail fields answer (`detailKey`); '' before the first. */
+  detailFor: string
 }
 
 export const emptyInvoiceForm = (): InvoiceForm => ({
@@ -130,6 +133,7 @@ export const state = (): UserInvoiceState => ({
   relationDtoList: [],
   relationDto: {},
   buyerInvoice: {},
+  detailFor: '',
 })
 
 /** Checks in the order the form shows them; the first failure is the one reported. */
@@ -282,6 +286,9 @@ export const mutations = {
   setBuyerInvoice(s: UserInvoiceState, doc: Doc) {
     s.buyerInvoice = doc
   },
+  setDetailFor(s: UserInvoiceState, key: string) {
+    s.detailFor = key
+  },
 }
 
 export const getters = {
@@ -311,6 +318,18 @@ export interface NotExistQuery {
   outOrInId: string | number
   isOut: 0 | 1
 }
+
+/**
+ * The two detail pages share `buyerInvoice` and may follow one another, so each page
+ * shows the detail fields only while `detailFor` names its own query. Every detail
+ * request clears it, so a record left from before never passes for its answer.
+ */
+export const detailKey = {
+  exist: (id: string | number) => `exist:${id}`,
+  notExist: (q: NotExistQuery) => `notExist:${q.isOut}:${q.outOrInId}`,
+}
+
+const notSent: Envelope<null> = { code: 500, msg: '', data: null }
 
 export default defineModule({
   state,
@@ -347,23 +366,31 @@ export default defineModule({
       const list = okList<Doc>(await call('getMyInvoiceNotList'))
       if (list) commit('setToInvoicedList', list.filter(isRecord))
     },
-    async getListExist({ commit }, id: string | number) {
+    /** Resolves with the envelope; an id that is no path segment sends nothing. */
+    async getListExist({ commit }, id: string | number): Promise<Envelope> {
+      const suffix = pathSegment(id)
+      if (suffix === null) return notSent
       const ticket = ++tickets.exist
-      // The id may come from an address bar: it must stay one path segment.
-      const res = await call('getListExist', { suffix: encodeURIComponent(String(id)) })
-      if (ticket !== tickets.exist || res.code !== 200 || !isRecord(res.data)) return
+      commit('setDetailFor', '')
+      const res = await call('getListExist', { suffix })
+      if (ticket !== tickets.exist || res.code !== 200 || !isRecord(res.data)) return res
       commit('setOrderOutInvoiceDto', record(res.data.orderOutInvoiceDto))
       commit('setRelationDtoList', asList<unknown>(res.data.relationDtoList).filter(isRecord))
       commit('setBuyerInvoice', record(res.data.buyerInvoice))
+      commit('setDetailFor', detailKey.exist(id))
+      return res
     },
-    async getListNotExist({ commit }, query: NotExistQuery) {
+    async getListNotExist({ commit }, query: NotExistQuery): Promise<Envelope> {
       const ticket = ++tickets.notExist
+      commit('setDetailFor', '')
       const res = await call('getListNotExist', {
         data: { outOrInId: query.outOrInId, isOut: query.isOut },
       })
-      if (ticket !== tickets.notExist || res.code !== 200 || !isRecord(res.data)) return
+      if (ticket !== tickets.notExist || res.code !== 200 || !isRecord(res.data)) return res
       commit('setRelationDto', record(res.data.relationDto))
       commit('setBuyerInvoice', record(res.data.buyerInvoice))
+      commit('setDetailFor', detailKey.notExist(query))
+      return res
     },
   },
 })
