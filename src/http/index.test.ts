@@ -4,7 +4,7 @@ import { server } from '../../tests/helpers/server'
 import { call, FAULT_CODE, request, upload } from './index'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-const nav = vi.hoisted(() => ({ openLoginOnce: vi.fn() }))
+const nav = vi.hoisted(() => ({ openLoginOnce: vi.fn(), loginOffers: () => 0 }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/container', () => nav)
 

@@ -1,7 +1,7 @@
 import { PARAM } from '@/common/config'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { getStorageSync } from '@/platform/storage'
-import { openLoginOnce } from '@/platform/container'
+import { loginOffers, openLoginOnce } from '@/platform/container'
 import { showToast } from '@/platform/ui'
 import { API, type Method, type RequestKey, type UploadKey } from './api'
 
@@ -44,7 +44,9 @@ function withQuery(url: string, data: Record<string, unknown>): string {
   const params = new URLSearchParams()
   for (const [k, v] of Object.entries(data)) {
     if (v === undefined || v === null) continue
-    params.append(k, String(v))
+    // A list travels as one key per entry (status=2&status=3); an empty one not at all.
+    if (Array.isArray(v)) for (const item of v) params.append(k, String(item))
+    else params.append(k, String(v))
   }
   const qs = params.toString()
   if (!qs) return url
@@ -105,9 +107,10 @@ export async function request<T = unknown>(record: RequestRecord): Promise<Envel
     body = JSON.stringify(data)
   }
 
+  const offers = loginOffers()
   const res = await send(url, { method, headers, body })
   const env = await settle<T>(res, () => {
-    if (record.notLogintarget !== false) openLoginOnce()
+    if (record.notLogintarget !== false) openLoginOnce(offers)
   })
   if (env.code === 500 && env.msg) showToast(env.msg)
   // Any other code than 200 is no success either; it reaches the caller as is.

@@ -174,6 +174,21 @@ describe('page container', () => {
     expect(paths(c)).toEqual(['pages/login/index'])
   })
 
+  it('a 401 of a request sent before login was offered does not reopen it once left', async () => {
+    const { c } = setup('/pages/index/index')
+    const first = c.loginOffers()
+    const second = c.loginOffers()
+    c.openLoginOnce(first)
+    c.navigateBack()
+    await settle()
+    expect(paths(c)).toEqual([])
+    c.openLoginOnce(second)
+    expect(paths(c)).toEqual([])
+    // A request sent after that offer is refused anew: login opens again.
+    c.openLoginOnce(c.loginOffers())
+    expect(paths(c)).toEqual(['pages/login/index'])
+  })
+
   it('ignores unknown routes and relabels tab items', () => {
     const { c } = setup('/pages/index/index')
     expect(c.navigateTo('/pages/nowhere/index')).toBe(false)

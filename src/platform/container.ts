@@ -231,8 +231,14 @@ export function createContainer(opts: ContainerOptions) {
   }
 
   /** The login page once, however many requests are refused at the same time. */
-  function openLoginOnce(): void {
-    if (top()?.def.path !== opts.login) navigateTo('/' + opts.login)
+  // How often the login page has been offered; a request remembers the count it started
+  // under, so 401s of requests sent before the last offer do not open it again.
+  let loginOffers = 0
+
+  function openLoginOnce(startedAt?: number): void {
+    if (top()?.def.path === opts.login) return
+    if (startedAt !== undefined && startedAt < loginOffers) return
+    if (navigateTo('/' + opts.login)) loginOffers++
   }
 
   /** Opens the page the address bar names, or the entry page. */
@@ -278,6 +284,7 @@ export function createContainer(opts: ContainerOptions) {
     pressBack,
     switchTab,
     openLoginOnce,
+    loginOffers: () => loginOffers,
     top,
     exit: () => opts.exit?.(),
     tabs: opts.tabs,
@@ -316,5 +323,6 @@ export const hideTabBar = () => need().hideTabBar()
 export const setTabBarItem = (index: number, text: string) => need().setTabBarItem(index, text)
 export const exitApp = () => need().exit()
 /** Used by the Service client on HTTP 401; a no-op before start-up. */
-export const openLoginOnce = () => current?.openLoginOnce()
+export const openLoginOnce = (startedAt?: number) => current?.openLoginOnce(startedAt)
+export const loginOffers = () => current?.loginOffers() ?? 0
 export const topPage = () => current?.top()
