@@ -1,8 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { boundaryOf, MultipartError, parseMultipart, type MultipartForm } from './multipart'
+import {
+  boundaryOf,
+  DEFAULT_LIMITS,
+  MultipartError,
+  parseMultipart,
+  type MultipartForm,
+} from './multipart'
 import { pictureFor } from './pictures'
 import { createRouter, ok, refuse, type Envelope } from './router'
+import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/address'
+import { afterSaleRoutes } from './routes/after-sale'
+import { balanceRoutes, fillDemoMovements, reportRechargePaid } from './routes/balance'
+import { creditRoutes } from './routes/credit'
 import { cartRoutes, fillDemoCart } from './routes/cart'
 import { invoiceRoutes } from './routes/invoice'
 import { logisticsRoutes } from './routes/logistics'
@@ -20,6 +30,7 @@ import {
   type DemoRoute,
   type DemoState,
   type SessionContext,
+  type UploadLimits,
 } from './state'
 
 // Stand-in for the store backend so the client runs on one machine. In-memory only.
@@ -49,6 +60,7 @@ const BUILT_IN_ROUTES: readonly DemoRoute[] = [
   ...catalogueRoutes,
   ...goodsRoutes,
   ...sessionRoutes,
+  ...accountRoutes,
   ...cartRoutes,
   ...addressRoutes,
   ...invoiceRoutes,
@@ -56,6 +68,9 @@ const BUILT_IN_ROUTES: readonly DemoRoute[] = [
   ...ordersRoutes,
   ...logisticsRoutes,
   ...paymentRoutes,
+  ...balanceRoutes,
+  ...creditRoutes,
+  ...afterSaleRoutes,
 ]
 
 const NOT_FOUND = { code: 500, msg: '接口不存在', data: null }
@@ -66,6 +81,7 @@ const UPLOAD_TOO_LARGE = '上传文件不能超过5MB'
 const MAX_TEST_BRANDS = 5000
 const MAX_TEST_CART_LINES = 1000
 const MAX_TEST_ORDER_GROUPS = 2000
+const MAX_TEST_MOVEMENTS = 5000
 
 type FaultMode = 'code500' | 'hang'
 
@@ -91,18 +107,22 @@ interface RequestBody {
   form: MultipartForm | undefined
 }
 
-async function readBody(req: IncomingMessage): Promise<RequestBody> {
+async function readBody(req: IncomingMessage, upload?: UploadLimits): Promise<RequestBody> {
+  const limit = upload?.maxBodyBytes ?? BODY_LIMIT
   const chunks: Buffer[] = []
   let size = 0
   for await (const chunk of req) {
     size += (chunk as Buffer).length
-    if (size > BODY_LIMIT) throw new BadBody('body too large')
+    if (size > limit) throw new BadBody('body too large')
     chunks.push(chunk as Buffer)
   }
   const raw = Buffer.concat(chunks)
   const type = req.headers['content-type']
   const boundary = boundaryOf(type)
-  if (boundary !== null) return { json: undefined, form: parseMultipart(raw, boundary) }
+  if (boundary !== null) {
+    const limits = { ...DEFAULT_LIMITS, maxFiles: upload?.maxFiles ?? DEFAULT_LIMITS.maxFiles }
+    return { json: undefined, form: parseMultipart(raw, boundary, limits) }
+  }
   const text = raw.toString('utf8')
   if (!text.trim() || !String(type ?? '').includes('json'))
     return { json: undefined, form: undefined }
@@ -167,8 +187,21 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
       fillDemoOrders(state, Number(groups))
       return ok({ groups: Number(groups) })
     }
+    // Partner applications have no endpoint to read them back; browser tests look here.
+    if (method === 'GET' && path === '/api/__demo/partners') return ok(state.partners)
     // Stands in for the payment provider's notice that a payment code was paid.
     if (method === 'POST' && path === '/api/__demo/paid') return reportCodePaid(state, body)
+    if (method === 'POST' && path === '/api/__demo/recharge-paid') {
+      return reportRechargePaid(state, body, env.now())
+    }
+    // The balance list's paging measurement: `count` generated movements until the next reset.
+    if (method === 'GET' && path === '/api/__demo/movements') {
+      const count = query.get('count') ?? ''
+      if (!/^\d{1,4}$/.test(count) || Number(count) > MAX_TEST_MOVEMENTS)
+        return refuse('明细数量错误')
+      fillDemoMovements(state, Number(count))
+      return ok({ count: Number(count) })
+    }
     if (method === 'POST' && path === '/api/__demo/reset') {
       state = createState(credentials)
       fault = null
@@ -238,7 +271,7 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
 
     let body: RequestBody = { json: undefined, form: undefined }
     try {
-      if (method !== 'GET') body = await readBody(req)
+      if (method !== 'GET') body = await readBody(req, route.upload)
     } catch (err) {
       // A file over the limit is the dealer's to fix, so it gets a message; junk does not.
       if (err instanceof MultipartError && err.tooLarge) {

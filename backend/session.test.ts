@@ -80,7 +80,7 @@ describe('password login', () => {
         'shouldAlsoCredit',
       ].sort(),
     )
-    expect(detail.body.data.dealerDto).toMatchObject({ checkStatus: '2', rejectReason: '' })
+    expect(detail.body.data.dealerDto).toMatchObject({ checkStatus: '1', rejectReason: '' })
   })
 
   it.each([

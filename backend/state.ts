@@ -17,6 +17,7 @@ import {
   type CatalogueSeed,
   type DemoCredentials,
   type HomeSeed,
+  type PartnerApplication,
   type SeedAccount,
   type SeedAddress,
   type SeedCartLine,
@@ -26,6 +27,8 @@ import {
   type SeedStockFigures,
 } from './seed'
 import type { MultipartForm } from './multipart'
+import { serviceSeed, type SeedServiceBill } from './seed/after-sale'
+import { moneySeed, type MoneyStore } from './seed/balance'
 import type { Envelope, Method } from './router'
 import { createSessions, type Session, type Sessions } from './sessions'
 
@@ -82,6 +85,12 @@ export interface OrderStore {
   pendingCode: Map<string, PendingCodePayment>
 }
 
+/** Every dealer's service bills, newest first, and the next bill id. */
+export interface AfterSaleStore {
+  byDealer: Map<number, SeedServiceBill[]>
+  nextId: number
+}
+
 /** Everything one backend instance remembers; a reset replaces it whole. */
 export interface DemoState {
   home: HomeSeed
@@ -89,8 +98,10 @@ export interface DemoState {
   sessions: Sessions<DemoDealer>
   accounts: SeedAccount[]
   smsCode: string
-  /** When each mobile last asked for a login code (ms). */
+  /** When each mobile last asked for a code, keyed "purpose:mobile" (ms). */
   smsSent: Map<string, number>
+  /** Partner applications in the order received. */
+  partners: PartnerApplication[]
   /** Stock figures by order number. */
   stock: Map<string, SeedStockFigures>
   carts: CartStore
@@ -98,6 +109,9 @@ export interface DemoState {
   invoices: InvoiceStore
   uploads: UploadStore
   orders: OrderStore
+  afterSale: AfterSaleStore
+  /** Balance and credit movements, recharge bills. */
+  money: MoneyStore
 }
 
 export function createState(credentials: DemoCredentials = DEFAULT_CREDENTIALS): DemoState {
@@ -105,6 +119,8 @@ export function createState(credentials: DemoCredentials = DEFAULT_CREDENTIALS):
   const addresses = demoAddressSeed()
   const profiles = demoInvoiceSeed()
   const records = demoModifySeed(profiles)
+  const demoOrders = demoOrderSeed()
+  const secondOrders = secondDealerOrderSeed()
   return {
     home: homeSeed(),
     catalogue: catalogueSeed(),
@@ -112,6 +128,7 @@ export function createState(credentials: DemoCredentials = DEFAULT_CREDENTIALS):
     accounts: demoAccounts(credentials),
     smsCode: credentials.smsCode,
     smsSent: new Map(),
+    partners: [],
     stock: stockSeed(),
     carts: {
       lines: new Map([[DEMO_DEALER_ID, cart.lines]]),
@@ -131,13 +148,18 @@ export function createState(credentials: DemoCredentials = DEFAULT_CREDENTIALS):
     uploads: { files: new Map(), bytes: 0 },
     orders: {
       byDealer: new Map([
-        [DEMO_DEALER_ID, demoOrderSeed()],
-        [SECOND_DEALER_ID, secondDealerOrderSeed()],
+        [DEMO_DEALER_ID, demoOrders],
+        [SECOND_DEALER_ID, secondOrders],
       ]),
       nextNumber: 1,
       nextGoodsId: SEED_NEXT_GOODS_ID,
       pendingCode: new Map(),
     },
+    afterSale: serviceSeed(
+      { id: DEMO_DEALER_ID, orders: demoOrders },
+      { id: SECOND_DEALER_ID, orders: secondOrders },
+    ),
+    money: moneySeed(),
   }
 }
 
@@ -165,7 +187,14 @@ export type SessionContext = RouteContext & { session: Session<DemoDealer> }
 
 type Reply = Envelope | Promise<Envelope>
 
+/** How much a multipart route reads; without it a route takes one file in a 10 MB body. */
+export interface UploadLimits {
+  maxFiles: number
+  maxBodyBytes: number
+}
+
 /** A route either is public or declares `session: true` and then always sees one. */
-export type DemoRoute =
+export type DemoRoute = { upload?: UploadLimits } & (
   | { method: Method; path: string; session?: false; handle(ctx: RouteContext): Reply }
   | { method: Method; path: string; session: true; handle(ctx: SessionContext): Reply }
+)

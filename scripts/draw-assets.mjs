@@ -231,6 +231,79 @@ ${['已出库', '运输中', '已签收']
     `<rect x="225" y="1134" width="300" height="92" rx="46" fill="${GREEN}"/>${text(375, 1193, 36, '#fff', '立即体验', 'font-weight="700" letter-spacing="4"')}`,
   )
 
+// Partner recruitment: a banner with a partner network, and the three idea icons.
+const leftText = (x, y, size, fill, content, extra = '') =>
+  `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${fill}" ${extra}>${content}</text>`
+
+function partnerBanner() {
+  const hub = [560, 180]
+  const nodes = [
+    [440, 86],
+    [668, 70],
+    [700, 250],
+    [470, 290],
+    [600, 320],
+  ]
+  const links = nodes
+    .map(
+      ([x, y]) =>
+        `<path d="M${hub[0]} ${hub[1]}L${x} ${y}" stroke="#fff" stroke-width="4" opacity=".45"/>`,
+    )
+    .join('')
+  const people = nodes
+    .map(
+      ([x, y], i) =>
+        `<g transform="translate(${x} ${y})"><circle r="${i % 2 ? 26 : 30}" fill="#fff"/><circle cy="-7" r="8" fill="${GREEN}"/><path d="M-14 14a14 12 0 0 1 28 0z" fill="${GREEN}"/></g>`,
+    )
+    .join('')
+  return svg(
+    750,
+    360,
+    `<rect width="750" height="360" fill="url(#pbg)"/>
+<circle cx="700" cy="20" r="140" fill="#fff" opacity=".07"/><circle cx="90" cy="360" r="120" fill="#fff" opacity=".06"/>
+${links}<circle cx="${hub[0]}" cy="${hub[1]}" r="58" fill="#fff"/><circle cx="${hub[0]}" cy="${hub[1]}" r="46" fill="${GREEN}"/>
+<rect x="${hub[0] - 25}" y="${hub[1] - 23}" width="50" height="13" rx="6.5" fill="#fff"/><rect x="${hub[0] - 6.5}" y="${hub[1] - 23}" width="13" height="48" rx="6.5" fill="#fff"/>
+${people}
+${leftText(52, 150, 62, '#fff', '伙伴招募', 'font-weight="700" letter-spacing="4"')}
+${leftText(54, 204, 26, '#fff', '携手Tavio 共拓工业品市场', 'opacity=".92"')}
+<rect x="52" y="238" width="206" height="50" rx="25" fill="#fff"/>${text(155, 271, 24, GREEN, '诚邀您的加入', 'font-weight="700"')}`,
+    `<linearGradient id="pbg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#17C08E"/><stop offset="1" stop-color="#0E9F8A"/></linearGradient>`,
+  )
+}
+
+const IDEA = {
+  brand: [
+    GREEN,
+    `<path d="M48 22l7.6 15.4 17 2.5-12.3 12 2.9 16.9L48 60.8l-15.2 8 2.9-16.9-12.3-12 17-2.5z" fill="#fff" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>`,
+  ],
+  volume: [
+    '#FF8A3D',
+    `<g fill="#fff"><rect x="24" y="54" width="12" height="18" rx="3"/><rect x="42" y="44" width="12" height="28" rx="3"/><rect x="60" y="32" width="12" height="40" rx="3"/></g><path d="M24 44l18-14 10 8 16-14" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/><path d="M60 22h10v10" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ],
+  promote: [
+    '#3D8BFF',
+    `<path d="M24 42h10l26-14v40L34 54H24z" fill="#fff" stroke="#fff" stroke-width="3" stroke-linejoin="round"/><path d="M34 54l5 16h8l-4-16" fill="#fff"/><path d="M66 38a12 12 0 0 1 0 20M71 31a21 21 0 0 1 0 34" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`,
+  ],
+}
+
+// The transfer service charge: goods moving between two regional warehouses.
+function coverCharge() {
+  const store = (x, label) =>
+    `<g transform="translate(${x} 120)"><path d="M0 50L70 10l70 40v92H0z" fill="#fff" stroke="${INK}" stroke-width="6" stroke-linejoin="round"/>
+<rect x="34" y="84" width="72" height="58" fill="${GREEN}"/><path d="M34 103h72M34 122h72" stroke="#fff" stroke-width="4"/></g>${text(x + 70, 296, 24, INK, label)}`
+  return svg(
+    750,
+    320,
+    `<rect width="750" height="320" fill="${PALE}"/><circle cx="375" cy="80" r="150" fill="#fff" opacity=".55"/>
+${store(50, '区域仓 A')}${store(560, '区域仓 B')}
+<path d="M206 250H544" stroke="#B9E8D7" stroke-width="10" stroke-linecap="round" stroke-dasharray="2 22"/>
+<g transform="translate(292 170)"><rect width="104" height="62" rx="8" fill="${GREEN}"/><path d="M104 18h30l22 24v20h-52z" fill="${GREEN}"/><path d="M112 26h18l14 16h-32z" fill="#fff"/>
+<circle cx="28" cy="66" r="13" fill="${INK}"/><circle cx="28" cy="66" r="5" fill="#fff"/><circle cx="128" cy="66" r="13" fill="${INK}"/><circle cx="128" cy="66" r="5" fill="#fff"/>
+<path d="M-44 16h30M-58 34h40M-38 52h22" stroke="${GREEN}" stroke-width="6" stroke-linecap="round"/></g>
+<g transform="translate(322 46)"><rect width="120" height="64" rx="32" fill="#FF8A3D"/>${text(60, 44, 32, '#fff', '10%', 'font-weight="700" font-family="Arial,sans-serif"')}<path d="M52 64l8 12 8-12z" fill="#FF8A3D"/></g>`,
+  )
+}
+
 const ASSETS = {
   'guide/guide_1.png': guideFind(),
   'guide/guide_2.png': guideBulk(),
@@ -261,6 +334,11 @@ const ASSETS = {
   'user/invoice-bg.png': invoiceBg(),
   'common/to-top.png': toTop(),
   'logo.png': logo(),
+  'partner/banner.png': partnerBanner(),
+  'partner/idea-brand.png': menuIcon(IDEA.brand),
+  'partner/idea-volume.png': menuIcon(IDEA.volume),
+  'partner/idea-promote.png': menuIcon(IDEA.promote),
+  'explain/cover-charge.png': coverCharge(),
 }
 
 // Chromium writes truecolour PNGs; flat art fits a 256-colour palette at a fraction of the size.

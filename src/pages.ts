@@ -2,8 +2,6 @@ import type { PageDef, TabItem } from '@/platform/types'
 
 // Every route of the app. Pages load lazily, each as its own chunk.
 
-const notReady = () => import('@/components/TavNotReady.vue')
-
 export const PAGES: readonly PageDef[] = [
   {
     path: 'pages/guide/index',
@@ -248,19 +246,29 @@ export const PAGES: readonly PageDef[] = [
     bar: 'hidden',
     load: () => import('@/pages/user/order-detail/index.vue'),
   },
-  { path: 'pages/user/after-sale/index/index', title: '售后', bar: 'white', load: notReady },
+  {
+    path: 'pages/user/after-sale/index/index',
+    title: '售后',
+    bar: 'white',
+    load: () => import('@/pages/user/after-sale/index/index.vue'),
+  },
   {
     path: 'pages/user/after-sale/fill-in-no/index',
     title: '填写单号',
     bar: 'default',
-    load: notReady,
+    load: () => import('@/pages/user/after-sale/fill-in-no/index.vue'),
   },
-  { path: 'pages/user/after-sale/add/index', title: '申请售后', bar: 'default', load: notReady },
+  {
+    path: 'pages/user/after-sale/add/index',
+    title: '申请售后',
+    bar: 'default',
+    load: () => import('@/pages/user/after-sale/add/index.vue'),
+  },
   {
     path: 'pages/user/after-sale/detail/return/index',
     title: '售后详情',
     bar: 'default',
-    load: notReady,
+    load: () => import('@/pages/user/after-sale/detail/return/index.vue'),
   },
   {
     path: 'pages/user/setup/index',

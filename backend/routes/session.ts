@@ -1,9 +1,11 @@
 import { ok, refuse } from '../router'
-import type { DemoRoute, DemoState } from '../state'
+import type { DemoEnv, DemoRoute, DemoState } from '../state'
 import { maskMobile, type SeedAccount } from '../seed'
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
-const MOBILE = /^1[3456789]\d{9}$/
+/** Codes waiting to be used; the oldest request is forgotten beyond this. */
+const MAX_PENDING_CODES = 1000
+export const MOBILE = /^1[3456789]\d{9}$/
 
 export interface LoginAnswer {
   token: string
@@ -11,7 +13,58 @@ export interface LoginAnswer {
   linkMan: string
 }
 
-function startSession(state: DemoState, account: SeedAccount): LoginAnswer {
+/** What an SMS code was asked for; a code opens only what it was asked for. */
+export type CodePurpose = 'login' | 'register' | 'forgetPwd' | 'partner'
+
+const PURPOSE_LABEL: Record<CodePurpose, string> = {
+  login: '',
+  register: 'registration ',
+  forgetPwd: 'password recovery ',
+  partner: 'partner application ',
+}
+
+const codeKey = (purpose: CodePurpose, mobile: string) => `${purpose}:${mobile}`
+
+/** Remembers when `mobile` asked for a code; the demo sends no SMS, the console shows it. */
+export function sendCode(
+  state: DemoState,
+  env: DemoEnv,
+  purpose: CodePurpose,
+  mobile: string,
+): void {
+  const key = codeKey(purpose, mobile)
+  state.smsSent.delete(key)
+  state.smsSent.set(key, env.now())
+  if (state.smsSent.size > MAX_PENDING_CODES) {
+    state.smsSent.delete(state.smsSent.keys().next().value!)
+  }
+  env.log(`[demo] ${PURPOSE_LABEL[purpose]}SMS code for ${maskMobile(mobile)}: ${state.smsCode}`)
+}
+
+/** Whether `code` is the one `mobile` asked for `purpose` within its lifetime. */
+export function codeFits(
+  state: DemoState,
+  env: DemoEnv,
+  purpose: CodePurpose,
+  mobile: string,
+  code: string | null,
+): boolean {
+  const sentAt = state.smsSent.get(codeKey(purpose, mobile))
+  const fresh = sentAt !== undefined && env.now() - sentAt <= CODE_LIFETIME_MS
+  return fresh && code === state.smsCode
+}
+
+export function useUpCode(state: DemoState, purpose: CodePurpose, mobile: string): void {
+  state.smsSent.delete(codeKey(purpose, mobile))
+}
+
+/** The message for an empty or malformed mobile, null for a good one. */
+export function mobileProblem(mobile: string, emptyMsg = '手机号码不能为空'): string | null {
+  if (!mobile) return emptyMsg
+  return MOBILE.test(mobile) ? null : '手机号码格式不正确'
+}
+
+export function startSession(state: DemoState, account: SeedAccount): LoginAnswer {
   const { dealerName } = account.dealer
   const dealer = { id: account.id, dealerName, linkMan: account.linkMan }
   return { token: state.sessions.issueToken(dealer), dealerName, linkMan: account.linkMan }
@@ -34,12 +87,10 @@ export const sessionRoutes: DemoRoute[] = [
     path: '/api/user_service/sms/mobile/login_code',
     handle: ({ state, query, env }) => {
       const mobile = query.get('mobile') ?? ''
-      if (!mobile) return refuse('手机号码不能为空')
-      if (!MOBILE.test(mobile)) return refuse('手机号码格式不正确')
+      const problem = mobileProblem(mobile)
+      if (problem) return refuse(problem)
       if (!state.accounts.some((a) => a.mobile === mobile)) return refuse('该手机号未注册')
-      state.smsSent.set(mobile, env.now())
-      // The demo sends no SMS: whoever runs it reads the code on the console.
-      env.log(`[demo] SMS code for ${maskMobile(mobile)}: ${state.smsCode}`)
+      sendCode(state, env, 'login', mobile)
       return ok(null, '验证码已发送')
     },
   },
@@ -48,14 +99,12 @@ export const sessionRoutes: DemoRoute[] = [
     path: '/api/user_service/user/login_vCode',
     handle: ({ state, query, env }) => {
       const mobile = query.get('loginName') ?? ''
-      const sentAt = state.smsSent.get(mobile)
       const account = state.accounts.find((a) => a.mobile === mobile)
-      const fresh = sentAt !== undefined && env.now() - sentAt <= CODE_LIFETIME_MS
-      if (!account || !fresh || query.get('verifyCode') !== state.smsCode) {
+      if (!account || !codeFits(state, env, 'login', mobile, query.get('verifyCode'))) {
         return refuse('验证码错误')
       }
       // A code opens one session only.
-      state.smsSent.delete(mobile)
+      useUpCode(state, 'login', mobile)
       return ok(startSession(state, account), '登录成功')
     },
   },

@@ -1,4 +1,5 @@
 export * from './address'
+export * from './balance'
 export * from './cart'
 export * from './catalogue'
 export * from './dealer'

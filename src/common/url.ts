@@ -26,3 +26,13 @@ export function pathSegment(v: unknown): string | null {
   if (s === '' || s === '.' || s === '..') return null
   return encodeURIComponent(s)
 }
+
+/** A query value decoded once, as its caller encoded it; a malformed escape stays as it is. */
+export function decodeQueryValue(raw: string | undefined): string {
+  if (!raw) return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}

@@ -51,13 +51,30 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean 
   }
 }
 
-/** Full-screen picture viewer. */
-export async function previewImage(urls: string[], current = 0): Promise<void> {
+export interface PreviewOptions {
+  /** Runs when the viewer closes, however it was closed. */
+  onClose?: () => void
+  /** Whether the browser's back closes it; off for a page whose back hook closes it first. */
+  closeOnPopstate?: boolean
+}
+
+/** Full-screen picture viewer; resolves with a way to close it. */
+export async function previewImage(
+  urls: string[],
+  current = 0,
+  opts: PreviewOptions = {},
+): Promise<{ close: () => void }> {
   const [{ showImagePreview }] = await Promise.all([
     import('vant/es/image-preview'),
     import('vant/es/image-preview/style/index'),
   ])
-  showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true })
+  const viewer = showImagePreview({
+    images: urls,
+    startPosition: current,
+    closeOnPopstate: opts.closeOnPopstate ?? true,
+    onClose: opts.onClose,
+  }) as { close?: () => void } | undefined
+  return { close: () => viewer?.close?.() }
 }
 
 export function makePhoneCall(phoneNumber: string): void {

@@ -14,8 +14,15 @@ import search from './modules/search'
 import settlement from './modules/settlement'
 import shopcart from './modules/shopcart'
 import stock from './modules/stock'
+import userAfterSale from './modules/userAfterSale'
 import userInfo from './modules/userInfo'
 import userInvoice from './modules/userInvoice'
+import userBalance from './modules/userBalance'
+import userCredit from './modules/userCredit'
+import register from './modules/register'
+import forgetPwd from './modules/forgetPwd'
+import userChangePwd from './modules/userChangePwd'
+import partnerRecruitment from './modules/partnerRecruitment'
 import userOrderdetail from './modules/userOrderdetail'
 import userOrderlist from './modules/userOrderlist'
 import payment from './modules/payment'
@@ -40,6 +47,13 @@ const modules = {
   userOrderdetail,
   payment,
   logistics,
+  userAfterSale,
+  userBalance,
+  userCredit,
+  register,
+  forgetPwd,
+  userChangePwd,
+  partnerRecruitment,
 }
 
 type Modules = typeof modules

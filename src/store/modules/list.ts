@@ -1,6 +1,7 @@
 import { call } from '@/http'
 import { asList, isRecord } from '@/common/list'
 import type { Query } from '@/platform/types'
+import { decodeQueryValue } from '@/common/url'
 import { defineModule } from '../define'
 
 // The product list: one goods search with its sort, filters and the drawer's folds.
@@ -85,14 +86,6 @@ export const state = (): ListState => ({
 })
 
 /** Query values come as their caller encoded them; a malformed escape keeps the raw text. */
-export function decodeQueryValue(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
 
 /** Category ids are compared as text: the backend sends numbers, the query text. */

@@ -1,4 +1,6 @@
 import { call } from '@/http'
+import { STORAGE_KEYS } from '@/common/storage-keys'
+import { setStorageSync } from '@/platform/storage'
 import type { Query } from '@/platform/types'
 import { defineModule } from '../define'
 
@@ -17,6 +19,15 @@ export interface LoginData {
   token: string
   dealerName: string
   linkMan: string
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
+
+/** Starts the session: what a login or a registration answered goes to storage. */
+export function saveSession(data: LoginData) {
+  setStorageSync(STORAGE_KEYS.token, text(data.token))
+  setStorageSync(STORAGE_KEYS.dealerName, text(data.dealerName))
+  setStorageSync(STORAGE_KEYS.linkMan, text(data.linkMan))
 }
 
 export const state = (): LoginState => ({ loginType: 'account', options: {} })

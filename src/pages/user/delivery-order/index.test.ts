@@ -80,12 +80,12 @@ const TWO = [
 
 describe('delivery orders page', () => {
   it('numbers the delivery orders in list order although the second one arrives first', async () => {
-    const seen = serve(TWO, { CK1: 30 })
+    const seen = serve(TWO, { CK1: 400 })
     const p = open('DD%2F1')
     await p.flush()
     expect(p.blocks().map((b) => b.get('.delivery__title').text())).toEqual(['出库单1', '出库单2'])
     expect(p.blocks()[0]!.find('.delivery__parcel').exists()).toBe(false)
-    await delay(50)
+    await delay(450)
     await p.flush()
     expect(seen.order).toEqual(['CK2', 'CK1'])
     // The id from the address bar stays one path segment.

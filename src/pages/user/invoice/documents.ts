@@ -1,7 +1,6 @@
-import { queryValue } from '@/common/url'
+import { decodeQueryValue, queryValue } from '@/common/url'
 import type { Query } from '@/platform/types'
 import type { NotExistQuery } from '@/store/modules/userInvoice'
-import { decodeQueryValue } from '@/store/modules/list'
 
 // What the invoice pages pass between them, and how they print backend values.
 
@@ -12,7 +11,6 @@ export const shown = (v: unknown): string =>
   v === undefined || v === null || typeof v === 'object' ? '' : String(v)
 
 /** A query value as its caller meant it (callers encode, the container does not decode). */
-export const queryText = (raw: string | undefined): string => decodeQueryValue(raw ?? '')
 
 /** The detail of a document not yet invoiced: each id it has as its own parameter. */
 export function toInvoicedDetailUrl(doc: { ckId?: unknown; stockInId?: unknown }): string {
@@ -24,9 +22,9 @@ export function toInvoicedDetailUrl(doc: { ckId?: unknown; stockInId?: unknown }
 
 /** The request record of the detail's query: an inbound document wins over an outbound one. */
 export function notExistQueryOf(query: Query): NotExistQuery | null {
-  const stockInId = queryText(query.stockInId)
+  const stockInId = decodeQueryValue(query.stockInId)
   if (stockInId !== '') return { outOrInId: stockInId, isOut: 0 }
-  const ckId = queryText(query.ckId)
+  const ckId = decodeQueryValue(query.ckId)
   if (ckId !== '') return { outOrInId: ckId, isOut: 1 }
   return null
 }

@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { server } from '../../../../../tests/helpers/server'
+import { mountPage } from '../../../../../tests/helpers/mount-page'
+import { stopRechargePolls } from '../poll'
+import CodePage from './index.vue'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  showToast: vi.fn(),
+}))
+
+const PATH = 'pages/user/balance/code/index'
+const IMAGE = 'data:image/png;base64,iVBORw0KGgo='
+const NAME = '农行聚合码'
+
+/** Registration answers the detail id "Q1"; the state reads `status.now`. */
+function codeBackend() {
+  const saved: unknown[] = []
+  const status = { now: '0', asked: 0 }
+  server.use(
+    http.post('*/api/user_service/qrCode/save', async ({ request }) => {
+      saved.push(await request.json())
+      return HttpResponse.json({ code: 200, msg: '', data: 'Q1' })
+    }),
+    http.get('*/api/user_service/qrCode/getDetail/Q1', () => {
+      status.asked += 1
+      return HttpResponse.json({ code: 200, msg: '', data: { status: status.now } })
+    }),
+  )
+  return { saved, status }
+}
+
+function open(image = IMAGE) {
+  localStorage.setItem('BALANCE_CODE_IMAGE', image)
+  localStorage.setItem('SCAN_CODE_IMAGE', 'https://pay.example.com/order.png')
+  return mountPage(CodePage, {
+    path: PATH,
+    query: {
+      orderId: 'CZ%201',
+      amount: encodeURIComponent('1,000.50'),
+      remark: encodeURIComponent(NAME),
+      payType: encodeURIComponent(NAME),
+    },
+  })
+}
+
+afterEach(() => {
+  stopRechargePolls()
+  vi.useRealTimers()
+})
+
+describe('recharge code page', () => {
+  it('shows the answered amount and the stored recharge code, and registers the bill', async () => {
+    const { saved } = codeBackend()
+    const { wrapper, flush } = open()
+    await flush()
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual([
+      '￥1,000.50',
+      '扫码支付订单',
+      '1、请使用微信/支付宝/农业银行app扫描下方二维码进行支付；',
+      '2、可截图保存此界面图片，之后在微信/支付宝/农业银行中识别支付。',
+      '注意',
+      '支付完成后请耐心等待，本界面会自动跳转至充值成功界面。',
+    ])
+    expect(wrapper.get('img').attributes('src')).toBe(IMAGE)
+    expect(saved).toEqual([{ orderId: 'CZ 1', amount: '1,000.50', remark: NAME, payType: NAME }])
+  })
+
+  it('shows no picture for a stored script address', async () => {
+    codeBackend()
+    const { wrapper, flush } = open('javascript:alert(1)')
+    await flush()
+    expect(wrapper.find('img').exists()).toBe(false)
+  })
+
+  it('left before paying: one success page over whatever shows once the bill is paid', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const { saved, status } = codeBackend()
+    const { flush, wrapper } = open()
+    await flush()
+    wrapper.unmount()
+    // The code page opened again (the browser's forward button) joins the running poll,
+    // then the dealer moves on to another page.
+    const again = open()
+    await again.flush()
+    again.container.navigateTo('/pages/user/balance/rule/index')
+    vi.advanceTimersByTime(2000)
+    await flush()
+    expect(saved).toHaveLength(1)
+    expect(status.asked).toBe(2)
+    status.now = '1'
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(again.container.state.stack.map((e) => e.def.path)).toEqual([
+      PATH,
+      'pages/user/balance/rule/index',
+      'pages/user/balance/success/index',
+    ])
+    expect(again.container.top()?.ctx.query).toEqual({ amount: '1%2C000.50' })
+    vi.advanceTimersByTime(3000)
+    await flush()
+    expect(status.asked).toBe(3)
+  })
+})

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { server } from '../../../../tests/helpers/server'
+import { createAppStore } from '@/store'
+import { startRechargePoll, stopRechargePolls } from './poll'
+
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), openLoginOnce: vi.fn() }))
+vi.mock('@/platform/container', async (orig) => ({
+  ...(await orig<typeof import('@/platform/container')>()),
+  navigateTo: nav.navigateTo,
+  openLoginOnce: nav.openLoginOnce,
+}))
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  showToast: vi.fn(),
+}))
+
+const bill = (orderId = 'CZ202612220001', amount = '100.00') => ({
+  orderId,
+  amount,
+  remark: '农行聚合码',
+  payType: '农行聚合码',
+})
+
+type State = string | 401
+
+/**
+ * The code endpoints: `save` answers `saveCode` with the detail id "Q-" + bill number, the
+ * detail answers `status[detailId]`. `hold()` keeps detail answers back until `release()`.
+ */
+function codeBackend(status: Record<string, State>, saveCode = 200) {
+  const saved: unknown[] = []
+  const asked: string[] = []
+  let held: (() => void)[] | undefined
+  server.use(
+    http.post('*/api/user_service/qrCode/save', async ({ request }) => {
+      const body = (await request.json()) as { orderId: string }
+      saved.push(body)
+      return HttpResponse.json(
+        saveCode === 200
+          ? { code: 200, msg: '', data: `Q-${body.orderId}` }
+          : { code: 500, msg: '登记失败', data: null },
+      )
+    }),
+    http.get('*/api/user_service/qrCode/getDetail/:id', async ({ params }) => {
+      const id = String(params.id)
+      asked.push(id)
+      if (held) await new Promise<void>((r) => held!.push(r))
+      const s = status[id] ?? '0'
+      if (s === 401) return HttpResponse.json({ code: 401 }, { status: 401 })
+      return HttpResponse.json({ code: 200, msg: '', data: { status: s } })
+    }),
+  )
+  return {
+    saved,
+    asked,
+    status,
+    hold: () => void (held = []),
+    release() {
+      const waiting = held ?? []
+      held = undefined
+      waiting.forEach((r) => r())
+    },
+  }
+}
+
+/** Lets answers in flight arrive (real macrotasks; only the interval is fake). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+async function seconds(n: number) {
+  for (let i = 0; i < n; i++) {
+    vi.advanceTimersByTime(1000)
+    await settle()
+  }
+}
+
+const SUCCESS = '/pages/user/balance/success/index?amount='
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  nav.navigateTo.mockReset()
+  nav.openLoginOnce.mockReset()
+})
+
+afterEach(() => {
+  stopRechargePolls()
+  vi.useRealTimers()
+})
+
+describe('recharge poll', () => {
+  it('registers the bill, then asks every second until paid, showing the answered amount', async () => {
+    const be = codeBackend({})
+    await startRechargePoll(createAppStore(), bill('CZ1', '100.00'))
+    expect(be.saved).toEqual([bill('CZ1', '100.00')])
+    await seconds(3)
+    expect(be.asked).toEqual(['Q-CZ1', 'Q-CZ1', 'Q-CZ1'])
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    be.status['Q-CZ1'] = '1'
+    await seconds(1)
+    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS + '100.00']])
+    await seconds(3)
+    expect(be.asked).toHaveLength(4)
+  })
+
+  it('ticks without waiting for the last answer; two answers of "1" give one success page', async () => {
+    const be = codeBackend({})
+    await startRechargePoll(createAppStore(), bill('CZ2', '1 000.5'))
+    be.hold()
+    await seconds(2)
+    expect(be.asked).toHaveLength(2)
+    be.status['Q-CZ2'] = '1'
+    be.release()
+    await settle()
+    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS + '1%20000.5']])
+    await seconds(2)
+    expect(be.asked).toHaveLength(2)
+  })
+
+  it('a second opening of the same code joins the poll; another code polls on its own', async () => {
+    const be = codeBackend({})
+    const store = createAppStore()
+    const first = startRechargePoll(store, bill('CZ3'))
+    // Opened again while the registration is still under way, and once it runs.
+    await startRechargePoll(store, bill('CZ3'))
+    await first
+    await seconds(1)
+    await startRechargePoll(store, bill('CZ3'))
+    await startRechargePoll(store, bill('CZ4'))
+    await seconds(2)
+    expect(be.saved.map((b) => (b as { orderId: string }).orderId)).toEqual(['CZ3', 'CZ4'])
+    expect(be.asked.filter((id) => id === 'Q-CZ3')).toHaveLength(3)
+    expect(be.asked.filter((id) => id === 'Q-CZ4')).toHaveLength(2)
+    be.status['Q-CZ3'] = '1'
+    await seconds(1)
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+    // A paid code opened again (the browser's forward button) starts nothing.
+    await startRechargePoll(store, bill('CZ3'))
+    await seconds(2)
+    expect(be.saved).toHaveLength(2)
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('a 401 ends the poll: the login page opens once', async () => {
+    const be = codeBackend({ 'Q-CZ5': 401 })
+    await startRechargePoll(createAppStore(), bill('CZ5'))
+    await seconds(4)
+    expect(be.asked).toEqual(['Q-CZ5'])
+    expect(nav.openLoginOnce).toHaveBeenCalledTimes(1)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('a refused or failed state answer keeps the poll going', async () => {
+    const be = codeBackend({ 'Q-CZ6': '0' })
+    server.use(
+      http.get('*/api/user_service/qrCode/getDetail/:id', () => HttpResponse.error(), {
+        once: true,
+      }),
+      http.get('*/api/user_service/qrCode/getDetail/:id', () =>
+        HttpResponse.json({ code: 500, msg: '', data: null }),
+      ),
+    )
+    await startRechargePoll(createAppStore(), bill('CZ6'))
+    await seconds(3)
+    server.resetHandlers()
+    const after = codeBackend({ 'Q-CZ6': '1' })
+    await seconds(1)
+    expect(after.asked).toEqual(['Q-CZ6'])
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+    expect(be.asked).toEqual([])
+  })
+
+  it('stopRechargePolls ends every poll, also one still registering', async () => {
+    const be = codeBackend({})
+    const store = createAppStore()
+    await startRechargePoll(store, bill('CZ7'))
+    const registering = startRechargePoll(store, bill('CZ8'))
+    stopRechargePolls()
+    await registering
+    be.status['Q-CZ7'] = '1'
+    be.status['Q-CZ8'] = '1'
+    await seconds(3)
+    expect(be.asked).toEqual([])
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['refused', 500],
+    ['answered without an id', 200],
+  ])('a registration %s starts no poll; opening again registers again', async (_n, code) => {
+    const be = codeBackend({}, code)
+    if (code === 200)
+      server.use(
+        http.post('*/api/user_service/qrCode/save', () =>
+          HttpResponse.json({ code: 200, msg: '', data: '' }),
+        ),
+      )
+    const store = createAppStore()
+    await startRechargePoll(store, bill('CZ9'))
+    await seconds(3)
+    expect(be.asked).toEqual([])
+    server.resetHandlers()
+    const again = codeBackend({ 'Q-CZ9': '1' })
+    await startRechargePoll(store, bill('CZ9'))
+    await seconds(1)
+    expect(again.saved).toHaveLength(1)
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+  })
+})
