@@ -3,9 +3,12 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { demoBackend } from './backend/vite-plugin'
 import { areaData } from './scripts/area-data-plugin'
+import { contentPolicyPlugin } from './scripts/csp'
+import { pwa } from './scripts/pwa-plugin'
+import { firstScreen } from './scripts/first-screen-plugin'
 
 export default defineConfig({
-  plugins: [vue(), demoBackend(), areaData()],
+  plugins: [vue(), contentPolicyPlugin(), demoBackend(), areaData(), pwa(), firstScreen()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -14,7 +17,12 @@ export default defineConfig({
   build: { target: 'es2020', cssCodeSplit: true },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'backend/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'backend/**/*.test.ts',
+      'tests/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,
     // Vant's ES build imports its CSS; inlining lets Vite handle those imports.

@@ -217,6 +217,17 @@ describe('licence upload', () => {
       licenceForm({}, { data: padded(PNG, TWO_MB + 1) }),
       '图片大小不能超过2M',
     ],
+    // Past the form's limit too: the same message, not the general upload one.
+    [
+      'a picture over 5 MB',
+      licenceForm({}, { data: padded(PNG, 3 * TWO_MB) }),
+      '图片大小不能超过2M',
+    ],
+    [
+      'a WebP picture',
+      licenceForm({}, { data: padded(Buffer.from('RIFF\0\0\0\0WEBPVP8 '), 64) }),
+      '图片格式应为 JPG、PNG、GIF',
+    ],
     ['no district', licenceForm({ areaId: '' }), '请选择注册地址'],
     ['a district of another city', licenceForm({ areaId: '310115' }), '请选择注册地址'],
     ['a code of no region', licenceForm({ provinceId: 'constructor' }), '请选择注册地址'],

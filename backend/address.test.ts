@@ -145,6 +145,8 @@ describe('refusals leave the book as it was', () => {
     ['a ten-digit mobile', { mobile: '1371234567' }, '电话格式不正确'],
     ['no district', { areaId: '' }, '请选择省市地区'],
     ['no province', { provinceId: undefined }, '请选择省市地区'],
+    ['a district of another city', { areaId: '310115' }, '请选择省市地区'],
+    ['a code of no region', { provinceId: 'constructor' }, '请选择省市地区'],
     ['no street address', { address: '' }, '详细地址不能为空'],
     ['a default flag that is not "1" or "0"', { isDefault: true }, '参数错误'],
     ['a consignee that is not text', { consignee: ['赵敏'] }, '参数错误'],

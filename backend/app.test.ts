@@ -153,9 +153,31 @@ describe('fault switches', () => {
 
   it('refuses an unknown mode and keeps the current one', async () => {
     await getJson('/api/__demo/fault?mode=code500')
-    expect((await getJson('/api/__demo/fault?mode=slow')).body.code).toBe(500)
+    expect((await getJson('/api/__demo/fault?mode=bogus')).body.code).toBe(500)
     expect((await getJson(HOME.banners)).body).toEqual(BUSY)
   })
+
+  it.each([
+    ['http401', 401, 'application/json', /"code":401/],
+    ['html500', 500, 'text/html', /^<!doctype html>/],
+    ['notjson', 200, 'text/plain', /^ok$/],
+    ['datanull', 200, 'application/json', /^\{"code":200,"msg":"","data":null\}$/],
+  ])('%s answers HTTP %i with %s', async (mode, status, type, body) => {
+    await getJson(`/api/__demo/fault?mode=${mode}&path=/api/index_service/brand/`)
+    const res = await fetch(served.base + HOME.brands)
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toContain(type)
+    expect(await res.text()).toMatch(body)
+    expect((await getJson(HOME.banners)).body.code).toBe(200)
+  })
+
+  it('slow answers as usual after three seconds', async () => {
+    await getJson('/api/__demo/fault?mode=slow&path=/api/index_service/brand/')
+    const started = Date.now()
+    const { body } = await getJson(HOME.brands)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2900)
+    expect(body.data).toHaveLength(13)
+  }, 10_000)
 })
 
 describe('sessions', () => {

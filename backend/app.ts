@@ -6,7 +6,9 @@ import {
   parseMultipart,
   type MultipartForm,
 } from './multipart'
+import { hostileAnswer, turnHostile } from './hostile'
 import { pictureFor } from './pictures'
+import { contentPolicy, POLICY_HEADER } from '../scripts/csp'
 import { createRouter, ok, refuse, type Envelope } from './router'
 import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/address'
@@ -55,7 +57,7 @@ export interface DemoBackend {
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>
 }
 
-const BUILT_IN_ROUTES: readonly DemoRoute[] = [
+export const BUILT_IN_ROUTES: readonly DemoRoute[] = [
   ...homeRoutes,
   ...catalogueRoutes,
   ...goodsRoutes,
@@ -74,6 +76,8 @@ const BUILT_IN_ROUTES: readonly DemoRoute[] = [
 ]
 
 const NOT_FOUND = { code: 500, msg: '接口不存在', data: null }
+/** The client's own policy; uploads are served under a stricter one. */
+const POLICY = contentPolicy()
 const UNAUTHORIZED = { code: 401, msg: '未登录', data: null }
 const BUSY = { code: 500, msg: '服务繁忙，请稍后再试', data: null }
 const BODY_LIMIT = 10 * 1024 * 1024
@@ -83,14 +87,32 @@ const MAX_TEST_CART_LINES = 1000
 const MAX_TEST_ORDER_GROUPS = 2000
 const MAX_TEST_MOVEMENTS = 5000
 
-type FaultMode = 'code500' | 'hang'
+const FAULT_MODES = [
+  'code500',
+  'hang',
+  'http401',
+  'html500',
+  'notjson',
+  'datanull',
+  'slow',
+] as const
+type FaultMode = (typeof FAULT_MODES)[number]
+const SLOW_MS = 3000
+const isFaultMode = (m: string | null): m is FaultMode => FAULT_MODES.includes(m as FaultMode)
 
 interface Fault {
   mode: FaultMode
   prefix: string
 }
 
-class BadBody extends Error {}
+class BadBody extends Error {
+  constructor(
+    message: string,
+    readonly tooLarge = false,
+  ) {
+    super(message)
+  }
+}
 
 function sendJson(res: ServerResponse, status: number, body: Envelope): void {
   const text = JSON.stringify(body)
@@ -109,18 +131,23 @@ interface RequestBody {
 
 async function readBody(req: IncomingMessage, upload?: UploadLimits): Promise<RequestBody> {
   const limit = upload?.maxBodyBytes ?? BODY_LIMIT
+  if (Number(req.headers['content-length']) > limit) throw new BadBody('body too large', true)
   const chunks: Buffer[] = []
   let size = 0
   for await (const chunk of req) {
     size += (chunk as Buffer).length
-    if (size > limit) throw new BadBody('body too large')
+    if (size > limit) throw new BadBody('body too large', true)
     chunks.push(chunk as Buffer)
   }
   const raw = Buffer.concat(chunks)
   const type = req.headers['content-type']
   const boundary = boundaryOf(type)
   if (boundary !== null) {
-    const limits = { ...DEFAULT_LIMITS, maxFiles: upload?.maxFiles ?? DEFAULT_LIMITS.maxFiles }
+    const limits = {
+      ...DEFAULT_LIMITS,
+      maxFiles: upload?.maxFiles ?? DEFAULT_LIMITS.maxFiles,
+      maxFileBytes: upload?.maxFileBytes ?? DEFAULT_LIMITS.maxFileBytes,
+    }
     return { json: undefined, form: parseMultipart(raw, boundary, limits) }
   }
   const text = raw.toString('utf8')
@@ -159,8 +186,7 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
     if (method === 'GET' && path === '/api/__demo/fault') {
       const mode = query.get('mode')
       if (mode === 'off') fault = null
-      else if (mode === 'code500' || mode === 'hang')
-        fault = { mode, prefix: query.get('path') ?? '/api/' }
+      else if (isFaultMode(mode)) fault = { mode, prefix: query.get('path') ?? '/api/' }
       else return refuse('未知的故障模式')
       return ok(fault)
     }
@@ -202,6 +228,8 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
       fillDemoMovements(state, Number(count))
       return ok({ count: Number(count) })
     }
+    // Markup and script in every text, refused addresses in every picture, until the next reset.
+    if (method === 'POST' && path === '/api/__demo/hostile') return turnHostile(state)
     if (method === 'POST' && path === '/api/__demo/reset') {
       state = createState(credentials)
       fault = null
@@ -259,9 +287,24 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
     const found = router.match(method, path)
     if (!found) return sendJson(res, 404, NOT_FOUND)
     if (fault && path.startsWith(fault.prefix)) {
+      const mode = fault.mode
       // A hung request keeps its socket open and is never answered.
-      if (fault.mode === 'hang') return
-      return sendJson(res, 200, BUSY)
+      if (mode === 'hang') return
+      if (mode === 'code500') return sendJson(res, 200, BUSY)
+      if (mode === 'http401') return sendJson(res, 401, UNAUTHORIZED)
+      if (mode === 'datanull') return sendJson(res, 200, { code: 200, msg: '', data: null })
+      if (mode === 'html500' || mode === 'notjson') {
+        const html = mode === 'html500'
+        const text = html ? '<!doctype html><title>500</title><h1>Internal Server Error</h1>' : 'ok'
+        res.writeHead(html ? 500 : 200, {
+          'Content-Type': html ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8',
+          'Content-Length': Buffer.byteLength(text),
+          'Cache-Control': 'no-store',
+        })
+        res.end(text)
+        return
+      }
+      await sleep(SLOW_MS)
     }
     if (latencyMs > 0) await sleep(latencyMs)
 
@@ -273,14 +316,14 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
     try {
       if (method !== 'GET') body = await readBody(req, route.upload)
     } catch (err) {
-      // A file over the limit is the dealer's to fix, so it gets a message; junk does not.
-      if (err instanceof MultipartError && err.tooLarge) {
-        return sendJson(res, 200, refuse(UPLOAD_TOO_LARGE))
+      if (!(err instanceof BadBody || err instanceof MultipartError)) throw err
+      // A picture over the limit is the dealer's to fix, so an upload gets a message the
+      // app shows; an oversized or malformed JSON body is the sender's fault.
+      if (err.tooLarge && boundaryOf(req.headers['content-type']) !== null) {
+        return sendJson(res, 200, refuse(route.upload?.tooLarge ?? UPLOAD_TOO_LARGE))
       }
-      if (err instanceof BadBody || err instanceof MultipartError) {
-        return sendJson(res, 400, refuse('请求数据格式错误'))
-      }
-      throw err
+      if (err.tooLarge) return sendJson(res, 413, refuse('请求数据过大'))
+      return sendJson(res, 400, refuse('请求数据格式错误'))
     }
     const ctx = {
       req,
@@ -295,13 +338,14 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
     const reply = route.session
       ? await route.handle(ctx as SessionContext)
       : await route.handle(ctx)
-    sendJson(res, 200, reply)
+    sendJson(res, 200, hostileAnswer(state, reply))
   }
 
   return {
     async handle(req, res) {
       const url = URL.parse(req.url ?? '/', 'http://demo.invalid')
       if (!url?.pathname.startsWith('/api/')) return false
+      res.setHeader(POLICY_HEADER, POLICY)
       try {
         await answer(req, res, url)
       } catch {

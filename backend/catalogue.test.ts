@@ -97,7 +97,6 @@ describe('goods search', () => {
       5,
     ],
     ['keyword=无此商品', () => false, 0],
-    ['brandId=abc', () => false, 0],
   ])('filters by %s', async (query, keep, count) => {
     const ids = await searchIds(query)
     expect(ids).toEqual(idsWhere(keep))
@@ -206,10 +205,18 @@ describe('goods search', () => {
     expect(data.parentCategorys.at(-1).categoryId).toBe(code)
   })
 
-  it.each(['page=0', 'page=x', 'rows=-1', 'rows=1.5'])('refuses %s', async (query) => {
-    expect((await getJson(`${SEARCH}?${query}`)).body).toEqual({
+  it.each([
+    ['page=0', '参数错误'],
+    ['page=x', '参数错误'],
+    ['rows=-1', '参数错误'],
+    ['rows=1.5', '参数错误'],
+    ['brandId=abc', '参数错误'],
+    [`categoryId=${'5'.repeat(33)}`, '参数错误'],
+    [`keyword=${'轴'.repeat(101)}`, '搜索关键词不能超过100个字'],
+  ])('refuses %s', async (query, msg) => {
+    expect((await getJson(`${SEARCH}?${encodeURI(query)}`)).body).toEqual({
       code: 500,
-      msg: '参数错误',
+      msg,
       data: null,
     })
   })

@@ -146,6 +146,7 @@ describe('profiles', () => {
     ['no bank account', { bankAccount: '' }, '银行账户不能为空'],
     ['no receiver', { recvName: '' }, '收票人不能为空'],
     ['no district', { recvArea: '' }, '地区不能为空'],
+    ['a district of another city', { recvArea: '310115' }, '地区不能为空'],
     ['no region and no street', { recvProvince: '', recvAddress: '' }, '地区不能为空'],
     ['no street address', { recvAddress: '' }, '详细地址不能为空'],
     ['a default flag that is not "1" or "0"', { isDefault: 'yes' }, '参数错误'],
@@ -255,7 +256,15 @@ describe('modification records', () => {
         data: Buffer.from('<html><script>1</script>'),
         type: 'image/png',
       }),
-      '更正证明格式应为 jpg、png、doc',
+      '更正证明格式应为 jpg、png',
+    ],
+    [
+      'a document',
+      correctionForm(CORRECTION, {
+        data: Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0]),
+        type: 'application/msword',
+      }),
+      '更正证明格式应为 jpg、png',
     ],
   ])('refuses an upload with %s and records nothing', async (_, form, msg) => {
     const { status, body } = await served.send('POST', UPLOAD, token, form)

@@ -170,3 +170,39 @@ export function parseMultipart(
     }
   }
 }
+
+export type PictureType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp' | 'image/heic'
+
+export interface Picture {
+  contentType: PictureType
+  ext: string
+}
+
+const MAGIC: readonly [number[], Picture][] = [
+  [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], { contentType: 'image/png', ext: 'png' }],
+  [[0xff, 0xd8, 0xff], { contentType: 'image/jpeg', ext: 'jpg' }],
+  [[0x47, 0x49, 0x46, 0x38], { contentType: 'image/gif', ext: 'gif' }],
+]
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'])
+
+function sniffPicture(data: Buffer): Picture | null {
+  if (data.length >= 12) {
+    if (data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP')
+      return { contentType: 'image/webp', ext: 'webp' }
+    // Phone cameras' HEIF: an ISO box "ftyp" with one of the HEIF brands.
+    if (data.toString('latin1', 4, 8) === 'ftyp' && HEIF_BRANDS.has(data.toString('latin1', 8, 12)))
+      return { contentType: 'image/heic', ext: 'heic' }
+  }
+  const hit = MAGIC.find(([magic]) => magic.every((byte, i) => data[i] === byte))
+  return hit ? hit[1] : null
+}
+
+/**
+ * The picture type the bytes show, when it is one of `accepted`; null for anything else.
+ * Uploads are stored and served under this type, never the declared one, so an upload
+ * cannot become a page of this origin.
+ */
+export function pictureOf(data: Buffer, accepted: readonly PictureType[]): Picture | null {
+  const kind = sniffPicture(data)
+  return kind && accepted.includes(kind.contentType) ? kind : null
+}

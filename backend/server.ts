@@ -17,8 +17,10 @@ const server = createServer((req, res) => {
     return
   }
   void backend.handle(req, res).then((handled) => {
-    if (!handled)
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found')
+    if (!handled) {
+      res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' })
+      res.end(JSON.stringify({ code: 500, msg: '接口不存在', data: null }))
+    }
   })
 })
 

@@ -187,10 +187,13 @@ export type SessionContext = RouteContext & { session: Session<DemoDealer> }
 
 type Reply = Envelope | Promise<Envelope>
 
-/** How much a multipart route reads; without it a route takes one file in a 10 MB body. */
+/** How much a multipart route reads; without it a route takes one 5 MB file in a 10 MB body. */
 export interface UploadLimits {
   maxFiles: number
   maxBodyBytes: number
+  maxFileBytes?: number
+  /** What the dealer reads when a file or the whole form is over the limit. */
+  tooLarge?: string
 }
 
 /** A route either is public or declares `session: true` and then always sees one. */

@@ -23,7 +23,11 @@ export const test = base.extend<{ errors: string[] }>({
 
 export { expect }
 
-export async function setFault(page: Page, mode: 'code500' | 'hang' | 'off', path?: string) {
+/** What the demo backend's fault switch can make of the endpoints under `path`. */
+export type FaultMode =
+  'code500' | 'hang' | 'http401' | 'html500' | 'notjson' | 'datanull' | 'slow' | 'off'
+
+export async function setFault(page: Page, mode: FaultMode, path?: string) {
   const q = new URLSearchParams({ mode, ...(path ? { path } : {}) })
   const res = await page.request.get(`/api/__demo/fault?${q}`)
   expect(res.ok()).toBe(true)

@@ -208,7 +208,7 @@ test('a refused correction keeps the typed values and the picture', async ({ pag
   // Not a picture: the backend refuses it with its message.
   await chooser.setFiles({ name: 'note.png', mimeType: 'image/png', buffer: Buffer.from('text') })
   await confirm(page, SPECIAL)
-  await expect(page.getByText('更正证明格式应为 jpg、png、doc')).toBeVisible()
+  await expect(page.getByText('更正证明格式应为 jpg、png')).toBeVisible()
   await expect(special.getByPlaceholder('请输入发票抬头')).toHaveValue('新抬头有限公司')
   await expect(special.getByRole('img', { name: '图片1' })).toBeAttached()
   await expect(special).toBeVisible()

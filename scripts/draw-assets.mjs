@@ -153,12 +153,15 @@ const toTop = () =>
     `<circle cx="72" cy="72" r="69" fill="#fff" stroke="#DADDE1" stroke-width="3"/><g fill="none" stroke="${GREY}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"><path d="M52 56l20-20 20 20M72 38v42"/></g>${text(72, 112, 24, GREY, '顶部')}`,
   )
 
+const LOGO_GLYPH = `<rect x="44" y="48" width="104" height="26" rx="13" fill="#fff"/><rect x="83" y="48" width="26" height="98" rx="13" fill="#fff"/><circle cx="142" cy="140" r="10" fill="#fff" opacity=".8"/>`
+
 const logo = () =>
-  svg(
-    192,
-    192,
-    `<rect width="192" height="192" rx="42" fill="${GREEN}"/><rect x="44" y="48" width="104" height="26" rx="13" fill="#fff"/><rect x="83" y="48" width="26" height="98" rx="13" fill="#fff"/><circle cx="142" cy="140" r="10" fill="#fff" opacity=".8"/>`,
-  )
+  svg(192, 192, `<rect width="192" height="192" rx="42" fill="${GREEN}"/>${LOGO_GLYPH}`)
+
+// Home-screen icons drawn on the logo's 192 grid. Maskable and apple-touch icons fill the
+// square (the system cuts its own shape); the maskable glyph keeps inside the safe circle.
+const appIcon = (size, { bleed = false, scale = 1 } = {}) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 192 192"><rect width="192" height="192" rx="${bleed ? 0 : 42}" fill="${GREEN}"/><g transform="translate(96 96) scale(${scale}) translate(-96 -96)">${LOGO_GLYPH}</g></svg>`
 
 // Onboarding pictures: flat shapes only, so that the PNGs stay small.
 const PALE = '#E8F7F1'
@@ -334,6 +337,10 @@ const ASSETS = {
   'user/invoice-bg.png': invoiceBg(),
   'common/to-top.png': toTop(),
   'logo.png': logo(),
+  'pwa/icon-192.png': appIcon(192),
+  'pwa/icon-512.png': appIcon(512),
+  'pwa/icon-maskable-512.png': appIcon(512, { bleed: true, scale: 0.75 }),
+  'pwa/apple-touch-icon-180.png': appIcon(180, { bleed: true, scale: 0.85 }),
   'partner/banner.png': partnerBanner(),
   'partner/idea-brand.png': menuIcon(IDEA.brand),
   'partner/idea-volume.png': menuIcon(IDEA.volume),

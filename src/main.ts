@@ -4,6 +4,8 @@ import './styles.css'
 import { createConfirmDialog } from '@/components/TavConfirm'
 import { createAppStore, storeKey } from '@/store'
 import { createContainer, installContainer } from '@/platform/container'
+import { watchNetwork } from '@/platform/network'
+import { startPwa } from '@/platform/pwa'
 import { ENTRY_PAGE, LOGIN_PAGE, PAGES, TABS } from './pages'
 
 // Start-up: the shared confirm dialog first, then the store, then the entry page.
@@ -29,3 +31,5 @@ const app = createApp(App, { container })
 app.use(store, storeKey)
 container.start()
 app.mount('#app')
+watchNetwork()
+startPwa()

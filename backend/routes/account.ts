@@ -1,7 +1,4 @@
-import { areaList } from '@vant/area-data'
-import { deriveAreaData } from '../../scripts/area-data'
-import type { AreaNames } from '../../src/common/area/types'
-import type { FormFile } from '../multipart'
+import { pictureOf, type PictureType } from '../multipart'
 import { refuse } from '../router'
 import {
   newDealer,
@@ -12,6 +9,7 @@ import {
 } from '../seed'
 import type { DemoEnv, DemoRoute, DemoState, RouteContext, SessionContext } from '../state'
 import { attempt, BAD_PARAMS, isRecord, Refusal, requireFilled, storeTime, textOf } from './input'
+import { regionText } from './region'
 import {
   codeFits,
   mobileProblem,
@@ -26,6 +24,8 @@ const USER = '/api/user_service/user'
 const SMS = '/api/user_service/sms'
 const DEALER_TYPE = '2'
 const LICENCE_MAX_BYTES = 2 * 1024 * 1024
+const LICENCE_TOO_LARGE = '图片大小不能超过2M'
+const LICENCE_TYPES: readonly PictureType[] = ['image/png', 'image/jpeg', 'image/gif']
 const MAX_ACCOUNTS = 500
 const MAX_APPLICATIONS = 500
 const REGISTERED = '该手机号已注册'
@@ -58,24 +58,6 @@ function checkCode(
 /** Passwords count as typed: only the empty text is missing. */
 function requirePassword(password: string, msg: string): void {
   if (password === '') throw new Refusal(msg)
-}
-
-let names: AreaNames | undefined
-
-/** "江苏省苏州市苏州工业园区" for a district under its city under its province, else null. */
-function regionText(provinceId: string, cityId: string, areaId: string): string | null {
-  const all = (names ??= deriveAreaData(areaList).areaNames)
-  // Codes are the sender's: keys like "constructor" must not reach the prototype.
-  const lookup = (parent: string, code: string) => {
-    const map = Object.hasOwn(all, parent) ? all[parent] : undefined
-    return map && Object.hasOwn(map, code) ? map[code] : undefined
-  }
-  const province = lookup('86', provinceId)
-  const city = lookup(provinceId, cityId)
-  const district = lookup(cityId, areaId)
-  if (!province || !city || !district) return null
-  // Municipalities name the city as the province: "上海市浦东新区".
-  return (city === province ? [province, district] : [province, city, district]).join('')
 }
 
 function accountOf(state: DemoState, session: SessionContext['session']): SeedAccount {
@@ -126,18 +108,6 @@ function register({ state, body, env }: RouteContext): LoginAnswer {
   return startSession(state, account)
 }
 
-const PICTURES: readonly [number[], string][] = [
-  [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'image/png'],
-  [[0xff, 0xd8, 0xff], 'image/jpeg'],
-  [[0x47, 0x49, 0x46, 0x38], 'image/gif'],
-]
-
-/** The picture type the bytes show; the declared type is the sender's word only. */
-function pictureType(file: FormFile): string | null {
-  const hit = PICTURES.find(([magic]) => magic.every((byte, i) => file.data[i] === byte))
-  return hit ? hit[1] : null
-}
-
 function addLicence({ state, session, form }: SessionContext): null {
   const account = accountOf(state, session)
   if (account.dealer.checkStatus === '1') throw new Refusal('企业认证已通过，无需重复提交')
@@ -148,8 +118,8 @@ function addLicence({ state, session, form }: SessionContext): null {
   if (address === null) throw new Refusal('请选择注册地址')
   const file = form?.files.find((f) => f.field === 'uploadFile')
   if (!file || file.data.length === 0) throw new Refusal('请上传营业执照')
-  if (file.data.length > LICENCE_MAX_BYTES) throw new Refusal('图片大小不能超过2M')
-  const contentType = pictureType(file)
+  if (file.data.length > LICENCE_MAX_BYTES) throw new Refusal(LICENCE_TOO_LARGE)
+  const contentType = pictureOf(file.data, LICENCE_TYPES)?.contentType
   if (!contentType) throw new Refusal('图片格式应为 JPG、PNG、GIF')
   const licence: SeedLicence = {
     provinceId,
@@ -268,6 +238,12 @@ export const accountRoutes: DemoRoute[] = [
     method: 'POST',
     path: '/api/user_service/dealerBusinessLicense/add',
     session: true,
+    upload: {
+      maxFiles: 1,
+      maxBodyBytes: LICENCE_MAX_BYTES + 64 * 1024,
+      maxFileBytes: LICENCE_MAX_BYTES,
+      tooLarge: LICENCE_TOO_LARGE,
+    },
     handle: (ctx) => {
       if (ctx.form === undefined && ctx.body !== undefined) return refuse(BAD_PARAMS)
       return attempt(() => addLicence(ctx), '提交成功')

@@ -2,6 +2,7 @@ import { ok, refuse } from '../router'
 import type { DemoRoute, DemoState } from '../state'
 import type { SeedAddress } from '../seed'
 import { attempt, BAD_PARAMS, idOf, isRecord, Refusal, requireFilled, textOf } from './input'
+import { regionText } from './region'
 
 const BASE = '/api/user_service/buyerConsignAddress'
 const NO_ADDRESS = '地址不存在'
@@ -30,7 +31,9 @@ function addressFields(body: unknown): AddressFields {
   }
   requireFilled(fields, REQUIRED)
   if (!MOBILE.test(fields.mobile)) throw new Refusal('电话格式不正确')
-  if (!fields.provinceId || !fields.cityId || !fields.areaId) throw new Refusal('请选择省市地区')
+  if (regionText(fields.provinceId, fields.cityId, fields.areaId) === null) {
+    throw new Refusal('请选择省市地区')
+  }
   requireFilled(fields, [['address', '详细地址不能为空']])
   if (fields.isDefault !== '1' && fields.isDefault !== '0') throw new Refusal(BAD_PARAMS)
   return fields

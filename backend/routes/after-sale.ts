@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { afterSaleStatus } from '../../src/common/dictionaries'
-import type { FormFile } from '../multipart'
+import { pictureOf, type FormFile, type PictureType } from '../multipart'
 import { PICTURE_BASE, type SeedOrder, type SeedOrderGoods } from '../seed'
 import {
   heldPieces,
@@ -97,37 +97,20 @@ function applyLine(ctx: SessionContext) {
   }
 }
 
-interface Picture {
-  contentType: string
-  ext: string
-}
-
-// Served back with the type its bytes show, never the declared one.
-const SIGNATURES: readonly [number[], Picture][] = [
-  [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], { contentType: 'image/png', ext: 'png' }],
-  [[0xff, 0xd8, 0xff], { contentType: 'image/jpeg', ext: 'jpg' }],
-  [[0x47, 0x49, 0x46, 0x38], { contentType: 'image/gif', ext: 'gif' }],
+const PICTURE_TYPES: readonly PictureType[] = [
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/heic',
 ]
-const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'])
-
-function pictureKind(data: Buffer): Picture | null {
-  if (data.length >= 12) {
-    if (data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP')
-      return { contentType: 'image/webp', ext: 'webp' }
-    // Phone cameras' HEIF: an ISO box "ftyp" with one of the HEIF brands.
-    if (data.toString('latin1', 4, 8) === 'ftyp' && HEIF_BRANDS.has(data.toString('latin1', 8, 12)))
-      return { contentType: 'image/heic', ext: 'heic' }
-  }
-  const hit = SIGNATURES.find(([magic]) => magic.every((byte, i) => data[i] === byte))
-  return hit ? hit[1] : null
-}
 
 /** Checks every picture before keeping any, so a refused application stores nothing. */
 function storePictures(state: DemoState, files: readonly FormFile[]): string[] {
   if (files.some((f) => f.field !== 'file')) throw new Refusal(BAD_PARAMS)
   if (files.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
   const kinds = files.map((f) => {
-    const kind = f.data.length > 0 ? pictureKind(f.data) : null
+    const kind = pictureOf(f.data, PICTURE_TYPES)
     if (!kind) throw new Refusal('只能上传图片')
     return kind
   })

@@ -10,7 +10,7 @@ import {
   type SeedGoods,
   type StockKey,
 } from '../seed'
-import { BAD_PARAMS, isRecord, Refusal } from './input'
+import { BAD_PARAMS, idOf, isRecord, Refusal } from './input'
 
 const BASE = '/api/user_service/buyerShoppingCart'
 /** Highest quantity one cart row may hold in the demo. */
@@ -19,6 +19,8 @@ const NO_GOODS = '商品不存在'
 export const NO_ROW = '购物车记录不存在'
 const OVER_LIMIT = '数量超出库存上限'
 const BAD_NUM = '数量错误'
+/** Goods one batch may add: more than a fast order of the whole catalogue. */
+export const MAX_BATCH = 2000
 
 const sameText = (a: unknown, b: string) =>
   (typeof a === 'string' || typeof a === 'number') && String(a).toUpperCase() === b.toUpperCase()
@@ -56,8 +58,8 @@ interface AddRecord {
 
 function parseAdd(goodsList: readonly SeedGoods[], record: unknown): AddRecord {
   if (!isRecord(record) || !isRecord(record.nums)) throw new Refusal(BAD_PARAMS)
-  const id = Number(record.sellerGoodsId)
-  const index = goodsList.findIndex((g) => g.id === id)
+  const id = idOf(record.sellerGoodsId)
+  const index = id === null ? -1 : goodsList.findIndex((g) => g.id === id)
   const goods = goodsList[index]
   if (!goods || (record.buyNo !== undefined && !sameText(record.buyNo, goods.buyNo))) {
     throw new Refusal(NO_GOODS)
@@ -211,7 +213,11 @@ export const cartRoutes: DemoRoute[] = [
     path: `${BASE}/insertBatch`,
     session: true,
     handle: ({ state, session, body }) =>
-      Array.isArray(body) ? addToCart(state, session.dealer.id, body) : refuse(BAD_PARAMS),
+      !Array.isArray(body)
+        ? refuse(BAD_PARAMS)
+        : body.length > MAX_BATCH
+          ? refuse(`一次最多加入${MAX_BATCH}种商品`)
+          : addToCart(state, session.dealer.id, body),
   },
   {
     method: 'POST',

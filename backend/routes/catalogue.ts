@@ -11,6 +11,8 @@ import {
 
 const BAD_PARAMS = '参数错误'
 const DEFAULT_ROWS = 10
+const MAX_KEYWORD = 100
+const MAX_CODE = 32
 
 export interface GoodsCategory {
   categoryId: string
@@ -81,6 +83,17 @@ const EMPTY: GoodsSearchAnswer = {
   parentCategorys: [],
 }
 
+/** The message for a malformed search filter, null when the filters can be searched. */
+function filterProblem(query: URLSearchParams): string | null {
+  if ((query.get('keyword') ?? '').length > MAX_KEYWORD) {
+    return `搜索关键词不能超过${MAX_KEYWORD}个字`
+  }
+  const brandId = query.get('brandId') ?? ''
+  if (brandId !== '' && !/^\d{1,9}$/.test(brandId)) return BAD_PARAMS
+  if ((query.get('categoryId') ?? '').length > MAX_CODE) return BAD_PARAMS
+  return null
+}
+
 export function searchGoods(
   catalogue: CatalogueSeed,
   query: URLSearchParams,
@@ -142,7 +155,9 @@ export const catalogueRoutes: DemoRoute[] = [
     path: '/api/goods_service/goods/goods_search',
     handle: ({ state, query }) => {
       const pages = paging(query, { page: 1, rows: DEFAULT_ROWS })
-      return pages ? ok(searchGoods(state.catalogue, query, pages)) : refuse(BAD_PARAMS)
+      if (!pages) return refuse(BAD_PARAMS)
+      const problem = filterProblem(query)
+      return problem ? refuse(problem) : ok(searchGoods(state.catalogue, query, pages))
     },
   },
   {

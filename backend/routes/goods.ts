@@ -5,6 +5,9 @@ import { BAD_PARAMS, isRecord } from './input'
 
 // Goods detail, stock figures and the fast order's quick search.
 
+/** Lines one quick search or stock query may name; the fast order sets no limit of its own. */
+export const MAX_LINES = 10_000
+
 const orderNo = (v: unknown) =>
   typeof v === 'string' || typeof v === 'number' ? String(v).trim().toUpperCase() : ''
 
@@ -33,7 +36,7 @@ export const goodsRoutes: DemoRoute[] = [
     method: 'POST',
     path: '/api/goods_service/stock/list',
     handle: ({ state, body }) => {
-      if (!Array.isArray(body)) return refuse(BAD_PARAMS)
+      if (!Array.isArray(body) || body.length > MAX_LINES) return refuse(BAD_PARAMS)
       const goods = byOrderNo(state.catalogue.goods)
       const seen = new Set<string>()
       const records: SeedStockRecord[] = []
@@ -52,6 +55,7 @@ export const goodsRoutes: DemoRoute[] = [
     path: '/api/goods_service/goods/goods_search/quick',
     handle: ({ state, body }) => {
       if (!isRecord(body) || !Array.isArray(body.keys)) return refuse(BAD_PARAMS)
+      if (body.keys.length > MAX_LINES) return refuse(`一次最多查询${MAX_LINES}行`)
       const nums: unknown[] = Array.isArray(body.nums) ? body.nums : []
       const goods = byOrderNo(state.catalogue.goods)
       // One record per goods: an order number typed twice adds up its quantities.

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import type { MultipartForm } from '../multipart'
+import { pictureOf, type MultipartForm, type PictureType } from '../multipart'
 import { ok, refuse } from '../router'
 import type { DemoRoute, DemoState, SessionContext } from '../state'
 import {
@@ -26,6 +26,7 @@ import {
   storeTime,
   textOf,
 } from './input'
+import { regionText } from './region'
 
 const BASE = '/api/user_service/invoice'
 const DOCS = '/api/order_service/orderOutInvoice'
@@ -66,7 +67,7 @@ function receiptOf(body: Record<string, unknown>): Receipt {
     ['recvName', '收票人不能为空'],
     ['recvMobile', '联系电话不能为空'],
   ])
-  if (!receipt.recvProvince || !receipt.recvCity || !receipt.recvArea) {
+  if (regionText(receipt.recvProvince, receipt.recvCity, receipt.recvArea) === null) {
     throw new Refusal('地区不能为空')
   }
   requireFilled(receipt, [['recvAddress', '详细地址不能为空']])
@@ -121,39 +122,8 @@ function addProfile({ state, session, body }: SessionContext): SeedInvoice {
   return profile
 }
 
-interface Sniffed {
-  contentType: string
-  ext: string
-}
-
-// Served back with the type its bytes show, never the declared one, so an upload
-// cannot become a page of this origin.
-const SIGNATURES: readonly [number[], Sniffed][] = [
-  [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], { contentType: 'image/png', ext: 'png' }],
-  [[0xff, 0xd8, 0xff], { contentType: 'image/jpeg', ext: 'jpg' }],
-  [[0x47, 0x49, 0x46, 0x38], { contentType: 'image/gif', ext: 'gif' }],
-  [
-    [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1],
-    { contentType: 'application/msword', ext: 'doc' },
-  ],
-  [
-    [0x50, 0x4b, 0x03, 0x04],
-    {
-      contentType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-      ext: 'docx',
-    },
-  ],
-]
-
-function sniff(data: Buffer): Sniffed | null {
-  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF') {
-    return data.toString('latin1', 8, 12) === 'WEBP'
-      ? { contentType: 'image/webp', ext: 'webp' }
-      : null
-  }
-  const hit = SIGNATURES.find(([magic]) => magic.every((byte, i) => data[i] === byte))
-  return hit ? hit[1] : null
-}
+// The page's note names doc as well, but the app's picker offers pictures only.
+const PROOF_TYPES: readonly PictureType[] = ['image/png', 'image/jpeg']
 
 function correction({ state, session, form, env }: SessionContext): SeedModifyRecord {
   const fields = form?.fields ?? new Map<string, string>()
@@ -181,8 +151,8 @@ function correction({ state, session, form, env }: SessionContext): SeedModifyRe
 function storeProof(state: DemoState, form: MultipartForm | undefined): string {
   const file = form?.files.find((f) => f.field === 'uploadFile')
   if (!file || file.data.length === 0) throw new Refusal(NO_PROOF)
-  const kind = sniff(file.data)
-  if (!kind) throw new Refusal('更正证明格式应为 jpg、png、doc')
+  const kind = pictureOf(file.data, PROOF_TYPES)
+  if (!kind) throw new Refusal('更正证明格式应为 jpg、png')
   const { uploads } = state
   if (uploads.bytes + file.data.length > UPLOAD_BUDGET) throw new Refusal('服务繁忙，请稍后再试')
   const path = `${UPLOAD_BASE}/${randomUUID()}.${kind.ext}`

@@ -5,9 +5,10 @@ import TavNumberKeyboard from './TavNumberKeyboard.vue'
 
 type Props = InstanceType<typeof TavNumberKeyboard>['$props']
 
-function mountKeyboard(props: Props = {}) {
+function mountKeyboard(props: Props = {}, attachTo?: HTMLElement) {
   const wrapper = mount(TavNumberKeyboard, {
     props,
+    attachTo,
     slots: { default: '<input class="field" readonly aria-label="金额" />' },
   })
   const key = (name: string) => {
@@ -124,16 +125,24 @@ describe('TavNumberKeyboard', () => {
     expect(wrapper.emitted('update:number')).toBeUndefined()
   })
 
-  it('"取消" raises close, closes, and leaves the bound value alone', async () => {
-    const { wrapper, key, type, isOpen, tapTrigger } = mountKeyboard({ number: 4 })
-    await tapTrigger()
-    await type('2')
-    await key('取消').trigger('click')
-    expect(isOpen()).toBe(false)
-    expect(wrapper.emitted('close')).toHaveLength(1)
-    expect(wrapper.emitted('change')).toBeUndefined()
-    expect(wrapper.emitted('update:number')).toBeUndefined()
-  })
+  it.each(['取消', 'Escape'])(
+    '%s raises close, closes, and leaves the bound value alone',
+    async (way) => {
+      const { wrapper, key, type, isOpen, tapTrigger } = mountKeyboard({ number: 4 }, document.body)
+      await tapTrigger()
+      await type('2')
+      if (way === 'Escape') {
+        await nextTick()
+        document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+        await nextTick()
+      } else await key(way).trigger('click')
+      expect(isOpen()).toBe(false)
+      expect(wrapper.emitted('close')).toHaveLength(1)
+      expect(wrapper.emitted('change')).toBeUndefined()
+      expect(wrapper.emitted('update:number')).toBeUndefined()
+      wrapper.unmount()
+    },
+  )
 
   it('a tap on the mask does not close it; isMask false draws none', async () => {
     const withMask = mountKeyboard()

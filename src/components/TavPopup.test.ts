@@ -8,7 +8,7 @@ import TavPopup from './TavPopup.vue'
 type Props = InstanceType<typeof TavPopup>['$props']
 
 // The caller owns a counter inside the popup, the way a sheet owns its chosen quantity.
-function mountPopup(props: Props = {}) {
+function mountPopup(props: Props = {}, attachTo?: HTMLElement) {
   const Owner = defineComponent({
     components: { TavPopup },
     setup() {
@@ -22,7 +22,7 @@ function mountPopup(props: Props = {}) {
         <input class="note" />
       </TavPopup>`,
   })
-  const wrapper = mount(Owner)
+  const wrapper = mount(Owner, { attachTo })
   const popup = () => wrapper.vm.popup!
   const panel = () => wrapper.find<HTMLElement>('.van-popup')
   const visible = () => panel().exists() && panel().element.style.display !== 'none'
@@ -77,6 +77,33 @@ describe('TavPopup', () => {
     expect(wrapper.find('.inc').text()).toBe('1')
     expect(wrapper.find<HTMLInputElement>('.note').element.value).toBe('typed')
   })
+
+  it.each([
+    { escClose: undefined, closes: true },
+    { escClose: false, closes: false },
+  ])(
+    'holds focus while open; Escape with escClose $escClose closes: $closes',
+    async ({ escClose, closes }) => {
+      const opener = document.createElement('button')
+      document.body.append(opener)
+      const { wrapper, popup, panel, visible } = mountPopup({ escClose }, document.body)
+      opener.focus()
+      popup().open()
+      await nextTick()
+      await nextTick()
+      expect(panel().element.contains(document.activeElement)).toBe(true)
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+      )
+      await nextTick()
+      await nextTick()
+      expect(wrapper.findComponent(TavPopup).emitted('escape')).toHaveLength(1)
+      expect(visible()).toBe(!closes)
+      expect(document.activeElement === opener).toBe(closes)
+      opener.remove()
+      wrapper.unmount()
+    },
+  )
 
   it('emits change with the open state, including a close by the mask', async () => {
     const { wrapper, popup } = mountPopup()

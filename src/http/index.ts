@@ -2,6 +2,7 @@ import { PARAM } from '@/common/config'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { getStorageSync } from '@/platform/storage'
 import { loginOffers, openLoginOnce } from '@/platform/container'
+import { noteReached } from '@/platform/network'
 import { showToast } from '@/platform/ui'
 import { API, type Method, type RequestKey, type UploadKey } from './api'
 
@@ -74,9 +75,13 @@ async function send(url: string, init: RequestInit): Promise<Response | Fault> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    noteReached(true)
+    return res
   } catch {
-    return ctrl.signal.aborted ? 'timeout' : 'network'
+    if (ctrl.signal.aborted) return 'timeout'
+    noteReached(false)
+    return 'network'
   } finally {
     clearTimeout(timer)
   }

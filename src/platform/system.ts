@@ -51,7 +51,8 @@ export function getSystemInfo(): SystemInfo {
     windowHeight -= NAV_BAR_HEIGHT + top
   if (page?.def.tab) windowHeight -= TAB_BAR_HEIGHT + bottom
   return {
-    windowWidth: window.innerWidth,
+    // The app's column, narrower than the window on tablets and desktops.
+    windowWidth: document.getElementById('app')?.clientWidth || window.innerWidth,
     windowHeight,
     screenWidth: window.screen?.width || window.innerWidth,
     screenHeight: window.screen?.height || window.innerHeight,

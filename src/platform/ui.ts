@@ -1,4 +1,4 @@
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeToast, showLoadingToast, showToast as vantToast, type ToastOptions } from 'vant'
 // Toast styles without the icon font: our toasts are text and loading only.
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
@@ -9,13 +9,16 @@ import { exitApp } from './container'
 
 // Device services the pages use. Rarely used overlays are loaded on first use.
 
+// Vant draws a toast as a focusable dialog; it is a status message that is read, not entered.
+const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as ToastOptions
+
 /** A text toast without icon. */
 export function showToast(text: string, duration = 2000): void {
-  vantToast({ message: text, type: 'text', duration, wordBreak: 'break-word' })
+  vantToast({ ...STATUS, message: text, type: 'text', duration, wordBreak: 'break-word' })
 }
 
 export function showLoading(text = '加载中'): void {
-  showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  showLoadingToast({ ...STATUS, message: text, forbidClick: true, duration: 0 })
 }
 
 export function hideLoading(): void {
@@ -43,7 +46,7 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean 
       showCancelButton: opts.showCancel ?? true,
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: '#12B484',
+      confirmButtonColor: '#0d7d5c',
     })
     return { confirm: true }
   } catch {

@@ -31,6 +31,28 @@ describe('confirm dialog', () => {
     expect(document.activeElement).toBe(button('确认'))
   })
 
+  it('keeps Tab on its buttons; Escape cancels and hands focus back to the opener', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const success = vi.fn()
+    await open({ content: '是否删除', success })
+    const key = (key: string, shiftKey = false) =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
+      )
+    key('Tab')
+    expect(document.activeElement).toBe(button('取消'))
+    key('Tab', true)
+    expect(document.activeElement).toBe(button('确认'))
+    key('Escape')
+    await nextTick()
+    await nextTick()
+    expect(dialog()).toBeNull()
+    expect(success).not.toHaveBeenCalled()
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('uses the texts the caller passes', async () => {
     await open({ title: '注意', content: 'x', cancelText: '否', confirmText: '是' })
     expect(dialog()!.textContent).toContain('注意')

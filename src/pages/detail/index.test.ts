@@ -363,7 +363,8 @@ describe('bottom bar', () => {
 
   it('"购物车" pushes the cart without tab bar', async () => {
     const { wrapper, container } = await openDetail()
-    await wrapper.get('button[aria-label^="购物车"]').trigger('click')
+    const cart = wrapper.findAll('.detail-bar__tool').find((b) => b.text().includes('购物车'))!
+    await cart.trigger('click')
     expect(container.top()?.def.path).toBe('pages/no-tabbar-shopcart/index')
     expect(container.top()?.ctx.query).toEqual({})
   })

@@ -211,4 +211,16 @@ describe('home page lifecycle', () => {
     expect(showToast).toHaveBeenCalledWith('服务繁忙')
     expect(blocks(wrapper)).toEqual(before)
   })
+
+  it('started without network, fills every block once the network is back', async () => {
+    server.use(http.get('*/api/*', () => HttpResponse.error()))
+    const page = mountPage(HomePage, { path: 'pages/index/index', userAgent: PHONE })
+    await page.flush()
+    expect(blocks(page.wrapper)).toMatchObject({ banners: 0, buyersChoice: 0, floors: [] })
+
+    server.resetHandlers(...homeHandlers())
+    window.dispatchEvent(new Event('online'))
+    await page.flush()
+    expect(blocks(page.wrapper)).toEqual(blocks((await openHome()).wrapper))
+  })
 })

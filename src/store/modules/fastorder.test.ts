@@ -251,6 +251,7 @@ describe('fastorder/goodsSearch', () => {
   it.each([
     ['a refusal', () => HttpResponse.json({ code: 500, msg: '查询失败', data: null })],
     ['a network error', () => HttpResponse.error()],
+    ['data null on 200', () => HttpResponse.json({ code: 200, msg: '', data: null })],
   ])('resolves with nothing on %s and keeps the shown result', async (_, answer) => {
     const { store, state } = makeStore()
     store.commit('fastorder/setGoodsList', [goods(1)])

@@ -190,8 +190,9 @@ export default defineModule({
       const res = await call<unknown>('goodsSearch', {
         data: { keys: query.keys, nums: query.nums },
       })
-      if (!isOk(res)) return undefined
-      const list = asList<unknown>(isRecord(res.data) ? res.data.match_result : undefined)
+      // No data is no answer; data without `match_result` matched nothing.
+      if (!isOk(res) || !isRecord(res.data)) return undefined
+      const list = asList<unknown>(res.data.match_result)
       return list.filter((g): g is MatchedGoods => isRecord(g))
     },
   },

@@ -251,6 +251,7 @@ describe('getGoodsList', () => {
       reply: () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null }),
     },
     { name: 'a broken answer', reply: () => new HttpResponse('<html>', { status: 502 }) },
+    { name: 'data null', reply: () => HttpResponse.json({ code: 200, msg: '', data: null }) },
   ])('keeps the state on $name', async ({ reply }) => {
     server.use(http.get(SEARCH, reply))
     const store = makeStore()

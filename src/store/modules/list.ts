@@ -197,8 +197,9 @@ export default defineModule({
     /** Resolves true when the answer was stored. */
     async getGoodsList({ commit }, { params, isCurrent }: GoodsListRequest): Promise<boolean> {
       const res = await call('getGoodsList', { data: { ...params } })
-      if (res.code !== 200 || (isCurrent && !isCurrent())) return false
-      const data = isRecord(res.data) ? res.data : {}
+      // An answer without data is no result: the list on screen stays.
+      if (res.code !== 200 || !isRecord(res.data) || (isCurrent && !isCurrent())) return false
+      const data = res.data
       commit('setGoodsList', { list: data, page: params.page })
       commit('setCategorys', asList<ListCategory>(data.categorys))
       commit('setBrands', asList<ListBrand>(data.brandList))

@@ -286,6 +286,14 @@ describe('requests', () => {
     expect(store.state.shopcart.goodsList).toEqual([])
   })
 
+  it('an answer without data keeps the cart', async () => {
+    server.use(http.get(`${BASE}/query`, () => HttpResponse.json({ code: 200, msg: '' })))
+    const store = createAppStore()
+    store.commit('shopcart/setGoodsList', demoCartSeed().lines)
+    expect(await store.dispatch('shopcart/getShoppingcart')).toBeUndefined()
+    expect(store.state.shopcart.goodsList).toHaveLength(demoCartSeed().lines.length)
+  })
+
   it('a refused load keeps the cart, shows the message and asks no stock', async () => {
     vi.mocked(showToast).mockClear()
     record({ code: 500, msg: '系统繁忙', data: null })

@@ -197,8 +197,9 @@ export default defineModule({
     /** The decorated lines, or undefined when the load failed (the cart stays as it was). */
     async getShoppingcart({ commit, state: s }): Promise<ShopcartLine[] | undefined> {
       const res = await call('getShoppingcart')
-      if (!isOk(res)) return undefined
-      const list = asList<unknown>(isRecord(res.data) ? res.data.ptGoods : undefined)
+      // No data at all is no answer; data without `ptGoods` is an empty cart.
+      if (!isOk(res) || !isRecord(res.data)) return undefined
+      const list = asList<unknown>(res.data.ptGoods)
       commit('setGoodsList', list.filter(isRecord) as unknown as CartLine[])
       return s.goodsList
     },

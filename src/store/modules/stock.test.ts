@@ -86,16 +86,9 @@ describe('stock/getGoodsStock', () => {
     expect(Object.keys(s.map())).toEqual(['C-300'])
   })
 
-  it('reads data null on 200 as an empty list', async () => {
-    const s = await loaded()
-    answerWith(() => HttpResponse.json({ code: 200, msg: '', data: null }))
-    await expect(s.fetchStock([{ buyNo: 'A-100' }])).resolves.toEqual([])
-    expect(s.list()).toEqual([])
-    expect(Object.keys(s.map())).toEqual([])
-  })
-
   it.each([
     ['a refusal', () => HttpResponse.json({ code: 500, msg: '查询失败', data: [] })],
+    ['data null on 200', () => HttpResponse.json({ code: 200, msg: '', data: null })],
     ['a network error', () => HttpResponse.error()],
     ['an HTTP 502', () => new HttpResponse(null, { status: 502 })],
   ])('keeps the previous figures on %s and resolves with an empty list', async (_, answer) => {

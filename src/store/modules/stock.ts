@@ -59,10 +59,13 @@ export default defineModule({
   mutations,
   getters,
   actions: {
-    /** Resolves with the stock records of the answer; an empty list when it failed. */
+    /**
+     * Resolves with the stock records of the answer; an empty list when it failed or
+     * carried no list, and then the figures shown stay.
+     */
     async getGoodsStock({ commit }, list: StockQuery[]): Promise<StockRecord[]> {
       const res = await call('getGoodsStock', { data: list })
-      if (!isOk(res)) return []
+      if (!isOk(res) || !Array.isArray(res.data)) return []
       const records = asList<StockRecord>(res.data)
       commit('setStock', records)
       return records

@@ -51,10 +51,25 @@ async function open() {
   const cell = (label: string) =>
     w.findAll('.my-wealth__cell').find((c) => c.get('.my-wealth__label').text() === label)!
   const figure = (label: string) => cell(label).get('.my-wealth__figure').text()
+  // A button's first word as a screen reader names it: its label, else its text less hidden parts.
+  const spoken = (el: Element): string =>
+    [...el.childNodes]
+      .map((n) =>
+        n instanceof Element
+          ? n.getAttribute('aria-hidden') === 'true'
+            ? ''
+            : spoken(n)
+          : n.nodeType === Node.TEXT_NODE
+            ? n.textContent
+            : '',
+      )
+      .join('')
   const button = (name: string) =>
     w
       .findAll('button')
-      .find((b) => (b.attributes('aria-label') ?? b.text()).trim().split(/\s+/)[0] === name)!
+      .find(
+        (b) => (b.attributes('aria-label') ?? spoken(b.element)).trim().split(/\s+/)[0] === name,
+      )!
   /** The screen a tap left on top, written as the address it was opened with. */
   const top = () => {
     const entry = page.container.top()!

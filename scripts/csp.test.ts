@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { contentPolicy, withoutCdnFont } from './csp'
+
+const directives = (policy: string) =>
+  Object.fromEntries(
+    policy.split('; ').map((d) => {
+      const [name, ...values] = d.split(' ')
+      return [name, values]
+    }),
+  ) as Record<string, string[] | undefined>
+
+describe('the content policy', () => {
+  it('allows scripts and styles from the app only, and no plugins, framing or base change', () => {
+    const policy = contentPolicy()
+    expect(policy).not.toMatch(/unsafe-|\*/)
+    expect(directives(policy)).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'frame-ancestors': ["'none'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'connect-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
+    })
+  })
+
+  it('lets pictures and requests, nothing else, reach the configured backend origin', () => {
+    const d = directives(
+      contentPolicy({
+        routerUrl: 'https://store.example.com/',
+        pictureOrigins: ['https://img.example.com'],
+      }),
+    )
+    expect(d['connect-src']).toEqual(["'self'", 'https://store.example.com'])
+    expect(d['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://store.example.com',
+      'https://img.example.com',
+    ])
+    expect(d['script-src']).toEqual(["'self'"])
+  })
+
+  it.each(['store.example.com', 'javascript:alert(1)', 'https://a.example.com; script-src *'])(
+    'refuses the backend setting %s',
+    (routerUrl) => {
+      expect(() => contentPolicy({ routerUrl })).toThrow(/VITE_ROUTER_URL/)
+    },
+  )
+
+  it('relaxes only style-src for the dev server, and leaves frame-ancestors out of a meta tag', () => {
+    const dev = directives(contentPolicy({ dev: true }))
+    expect(dev['style-src']).toEqual(["'self'", "'unsafe-inline'"])
+    expect(dev['script-src']).toEqual(["'self'"])
+    expect(directives(contentPolicy({ meta: true }))['frame-ancestors']).toBeUndefined()
+  })
+
+  it("drops the CDN copy of Vant's icon font and keeps the inlined one", () => {
+    const css = readFileSync(
+      new URL('../node_modules/vant/es/icon/index.css', import.meta.url),
+      'utf8',
+    )
+    const cleaned = withoutCdnFont(css)
+    expect(css).toMatch(/url\(\/\/[^)]*\.woff/)
+    expect(cleaned).not.toMatch(/url\((https?:)?\/\//)
+    expect(cleaned).toMatch(/src:url\(data:font\/woff2;[^)]*\) format\("woff2"\)\}/)
+  })
+})

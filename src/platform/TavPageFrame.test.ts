@@ -1,0 +1,38 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import TavPageFrame from './TavPageFrame.vue'
+import { PageContext } from './page-context'
+
+function frame(load: () => Promise<{ default: Component }>) {
+  const def = { path: 'pages/x/index', title: 'X', bar: 'hidden' as const, load }
+  const entry = { id: 1, def, ctx: new PageContext(1, def.path, {}) }
+  return mount(TavPageFrame, { props: { entry, pushed: true, withTabBar: false } })
+}
+
+describe('TavPageFrame while the page code is on its way', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('shows a notice after a moment instead of an empty screen, then the page', async () => {
+    vi.useFakeTimers()
+    let arrive!: (m: { default: Component }) => void
+    const wrapper = frame(() => new Promise((resolve) => (arrive = resolve)))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(wrapper.get('[role="status"]').text()).toBe('页面加载中...')
+
+    arrive({ default: defineComponent(() => () => h('p', '页面内容')) })
+    await flushPromises()
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('页面内容')
+  })
+
+  it('shows no notice for code at hand', async () => {
+    vi.useFakeTimers()
+    const wrapper = frame(async () => ({ default: defineComponent(() => () => h('p', '到了')) }))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('到了')
+  })
+})

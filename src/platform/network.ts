@@ -1,0 +1,38 @@
+import { computed, onScopeDispose, reactive } from 'vue'
+
+// Whether the backend can be reached: the device's own flag, corrected by what the
+// requests find (a captive or dead network still reports itself online).
+
+const state = reactive({ online: true, unreachable: false })
+
+/** True while the device is offline or the last request found no network. */
+export const networkDown = computed(() => !state.online || state.unreachable)
+
+/** Follows the device's online flag; returns the stop function. */
+export function watchNetwork(win: Window = window): () => void {
+  state.online = win.navigator.onLine
+  const offline = () => {
+    state.online = false
+  }
+  const online = () => {
+    state.online = true
+    state.unreachable = false
+  }
+  win.addEventListener('offline', offline)
+  win.addEventListener('online', online)
+  return () => {
+    win.removeEventListener('offline', offline)
+    win.removeEventListener('online', online)
+  }
+}
+
+/** Called by the Service client for every request that got an answer or none at all. */
+export function noteReached(reached: boolean): void {
+  state.unreachable = !reached
+}
+
+/** Runs `cb` each time the device comes back online, for as long as the caller's scope lives. */
+export function onNetworkBack(cb: () => void): void {
+  window.addEventListener('online', cb)
+  onScopeDispose(() => window.removeEventListener('online', cb))
+}
