@@ -274,12 +274,25 @@ for (const size of SIZES) {
   })
 }
 
+// Each run holds back what matches for the given time: pictures, or the blocks' answers
+// with the upper blocks last, so that every block arrives above one already drawn.
+const LATE: { name: string; hold: [RegExp, number][] }[] = [
+  { name: 'as it comes', hold: [] },
+  { name: 'when the pictures arrive late', hold: [[PICTURES, 1500]] },
+  {
+    name: 'when the blocks arrive bottom first',
+    hold: [
+      [/\/api\/index_service\/index\/getFloorListInfo/, 200],
+      [/\/api\/index_service\/brand\/hotBrand/, 500],
+      [/\/api\/index_service\/index\/listActivityGoods/, 800],
+      [/\/api\/index_service\/adverBanner\//, 1100],
+    ],
+  },
+]
+
 test.describe('layout shift of the home', () => {
-  for (const late of [false, true]) {
-    test(`stays at most 0.02${late ? ' when the pictures arrive late' : ''}`, async ({
-      page,
-      errors: _,
-    }, testInfo) => {
+  for (const { name, hold } of LATE) {
+    test(`stays at most 0.02 ${name}`, async ({ page, errors: _ }, testInfo) => {
       await page.addInitScript(() => {
         localStorage.setItem('SERVICE', '1')
         const w = window as Window & { cls?: number }
@@ -292,9 +305,9 @@ test.describe('layout shift of the home', () => {
             if (!e.hadRecentInput) w.cls! += e.value
         }).observe({ type: 'layout-shift', buffered: true })
       })
-      if (late) {
-        await page.route(PICTURES, async (route) => {
-          await new Promise((r) => setTimeout(r, 1500))
+      for (const [pattern, ms] of hold) {
+        await page.route(pattern, async (route) => {
+          await new Promise((r) => setTimeout(r, ms))
           await route.continue()
         })
       }
@@ -303,6 +316,7 @@ test.describe('layout shift of the home', () => {
       await expect(home.locator('.floors__grid .card').first()).toBeVisible()
       await expect(home.locator('.brands__grid').first()).toBeVisible()
       await expect(home.locator('.promo__entry').first()).toBeVisible()
+      await expect(home.locator('.banner__image').first()).toBeVisible()
       await picturesShown(page)
       // Two frames for the last shifts to be reported.
       await page.evaluate(

@@ -1,13 +1,13 @@
 // Size budget of the production build, read from the build manifest (dist/.vite/manifest.json).
-// Fails when the JS and CSS of the first screen, or what one page adds on top of it, grow past
-// the budgets below. Usage: node scripts/size-check.mjs [build folder, default dist]
+// Fails when the JS and CSS of the first screen, a page's own chunk or any chunk loaded later
+// grow past the budgets below. Usage: node scripts/size-check.mjs [build folder, default dist]
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 // Gzip KB (1024 bytes). Raise a budget only on purpose, in the change that needs it.
 const BUDGETS = {
-  // Everything a cold start fetches before the home tab is filled: entry, guide, home tab.
+  // What a cold start needs to fill the home tab: the entry, the guide, the home tab.
   firstScreen: 85,
   // One page's own chunk with its CSS.
   page: 8,

@@ -72,6 +72,17 @@ describe('home page blocks', () => {
     expect(first.find('.card').text()).toContain('订货号：TAV-0001201')
   })
 
+  it('holds the banner and brand places until their answers, then gives up empty ones', async () => {
+    server.use(...homeHandlers({ ...homeSeed(), banners: [], brands: [] }))
+    const { wrapper, flush } = mountPage(HomePage, { path: 'pages/index/index', userAgent: PHONE })
+    expect(wrapper.find('.banner').exists()).toBe(true)
+    expect(wrapper.findAll('.brands__slot')).toHaveLength(6)
+    await flush()
+    expect(wrapper.find('.banner').exists()).toBe(false)
+    expect(wrapper.find('.brands__slot').exists()).toBe(false)
+    expect(wrapper.findAll('.floors__grid')).toHaveLength(3)
+  })
+
   it('sizes the brand carousel once, from the first logo that has a height', async () => {
     const { wrapper } = await openHome()
     const swipe = wrapper.find<HTMLElement>('.brands__swipe')
