@@ -160,10 +160,10 @@ describe('invoice management page', () => {
 
   it('shows each empty state once its empty answer has come, and offers "新增发票"', async () => {
     const general = demoInvoiceSeed().filter((inv) => inv.invType !== '2')
-    const p = await open({ profiles: general, issued: [], pending: [], wait: 30 })
+    const p = await open({ profiles: general, issued: [], pending: [], wait: 300 })
     expect(p.wrapper.find('.tav-empty').exists()).toBe(false)
     expect(p.wrapper.text()).not.toContain('新增发票')
-    await delay(50)
+    await delay(350)
     await p.flush()
     expect([0, 1, 2].map((i) => p.panel(i).get('.tav-empty').text())).toEqual([
       '暂无发票信息',

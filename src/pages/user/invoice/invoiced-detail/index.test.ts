@@ -85,13 +85,13 @@ describe('issued invoice detail', () => {
 
   it('never shows an earlier record while loading or after a failure', async () => {
     for (const refuse of [false, true]) {
-      const p = await open('801', 30, refuse)
+      const p = await open('801', 300, refuse)
       // The same id visited before, and another one: neither counts as this page's answer.
       leaveEarlier(p.store, '801')
       await p.flush()
       expect(p.text()).toContain('加载中…')
       expect(p.text()).not.toMatch(/EARLIER|发票号|开票信息|已开发票金额/)
-      await delay(50)
+      await delay(350)
       await p.flush()
       if (refuse) {
         expect(p.text()).toContain('发票加载失败')

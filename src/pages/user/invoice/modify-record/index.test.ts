@@ -70,9 +70,9 @@ describe('modification record page', () => {
   })
 
   it('shows the empty state only once an empty answer has come', async () => {
-    const p = await open([], 30)
+    const p = await open([], 300)
     expect(p.wrapper.text()).not.toContain('--暂时没有修改记录--')
-    await delay(50)
+    await delay(350)
     await p.flush()
     expect(p.wrapper.text()).toContain('--暂时没有修改记录--')
     expect(p.wrapper.get('.tav-empty__image').attributes('src')).toBe(

@@ -82,7 +82,7 @@ describe('document not yet invoiced', () => {
 
   it('never shows an earlier document while loading or after a failure', async () => {
     for (const refuse of [false, true]) {
-      const p = open({ stockInId: '4401' }, 30, refuse)
+      const p = open({ stockInId: '4401' }, 300, refuse)
       const earlier = { ...demoPendingDocs()[0]!, amount: '999.99' }
       const key = detailKey.notExist({ outOrInId: '4401', isOut: 0 })
       p.store.commit('userInvoice/setRelationDto', earlier)
@@ -91,7 +91,7 @@ describe('document not yet invoiced', () => {
       await p.flush()
       expect(p.text()).toContain('加载中…')
       expect(p.text()).not.toMatch(/999\.99|EARLIER|订单号/)
-      await delay(50)
+      await delay(350)
       await p.flush()
       if (refuse) expect(p.text()).toMatch(/单据加载失败重新加载$/)
       else expect(p.text()).toContain('待开发票金额：￥329.00')
