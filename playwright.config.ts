@@ -32,7 +32,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    // Tests see what the server sends, not a worker's cache; the worker's own spec lets it in.
+    // Tests see what the server sends, not a worker's cache; the worker's own test file lets it in.
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
