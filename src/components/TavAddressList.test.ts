@@ -3,6 +3,7 @@ import { addressBackend } from '../../tests/helpers/address-backend'
 import { mountPage } from '../../tests/helpers/mount-page'
 import { makeAddress } from '../../backend/seed'
 import { showToast } from '@/platform/ui'
+import { FAULT_TOAST } from '@/http'
 import SettlementAddressPage from '@/pages/settlement/address/index.vue'
 import UserAddressPage from '@/pages/user/address/index.vue'
 
@@ -138,8 +139,10 @@ describe('address list', () => {
     opts.answer = (c) => (c.startsWith('DELETE') ? 'error' : undefined)
     await p.tap(p.button(0, '删除'))
     expect(api.calls()).toEqual(['GET query', 'DELETE delete/501', 'DELETE delete/501'])
-    expect(showToast).toHaveBeenCalledTimes(1)
-    expect(showToast).toHaveBeenCalledWith('地址已被订单使用')
+    expect(vi.mocked(showToast).mock.calls.map(([t]) => t)).toEqual([
+      '地址已被订单使用',
+      FAULT_TOAST,
+    ])
     expect(p.rows()).toHaveLength(3)
   })
 })

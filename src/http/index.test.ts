@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
 import { server } from '../../tests/helpers/server'
-import { call, FAULT_CODE, request, upload } from './index'
+import { call, FAULT_CODE, FAULT_TOAST, request, upload } from './index'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 const nav = vi.hoisted(() => ({ openLoginOnce: vi.fn(), loginOffers: () => 0 }))
@@ -88,7 +88,7 @@ describe('request', () => {
     ['a body that is not JSON', 200, 'not json', 'parse'],
     ['JSON without a code', 200, { data: [] }, 'parse'],
     ['HTTP 404', 404, { code: 200, data: [] }, 'status'],
-  ])('%s settles as a fault without a toast', async (_, status, body, fault) => {
+  ])('%s settles as a fault, silent on a load', async (_, status, body, fault) => {
     capture(status, body)
     const res = await request({ url: BANNERS })
     expect(res).toMatchObject({ code: FAULT_CODE, fault, data: null })
@@ -126,6 +126,51 @@ describe('request', () => {
     await vi.advanceTimersByTimeAsync(1)
     await expect(pending).resolves.toMatchObject({ fault: 'timeout' })
     vi.useRealTimers()
+  })
+
+  it('gives up on a body that stalls after the headers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // Headers and half an envelope, then nothing more.
+    server.use(
+      http.get('*', () => {
+        const stream = new ReadableStream({
+          start: (c) => c.enqueue(new TextEncoder().encode('{"code":200,')),
+        })
+        return new HttpResponse(stream, { headers: { 'Content-Type': 'application/json' } })
+      }),
+    )
+    let done = false
+    const pending = request({ url: BANNERS }).finally(() => (done = true))
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(pending).resolves.toMatchObject({ fault: 'timeout' })
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['a POST', { method: 'POST' as const }, 1],
+    ['a DELETE', { method: 'DELETE' as const }, 1],
+    ['a GET', {}, 0],
+    ['a GET the dealer asked for', { faultToast: true }, 1],
+    ['a quiet POST', { method: 'POST' as const, quiet: true }, 0],
+  ])('a fault of %s shows the fault toast %i time(s)', async (_, opts, times) => {
+    capture(502, '<html>Bad gateway</html>')
+    await request({ url: '/api/x', ...opts })
+    expect(ui.showToast.mock.calls.filter(([t]) => t === FAULT_TOAST)).toHaveLength(times)
+    expect(ui.showToast).toHaveBeenCalledTimes(times)
+  })
+
+  it('keeps a refusal quiet when asked', async () => {
+    capture(200, { code: 500, msg: '服务繁忙', data: null })
+    expect(await request({ url: BANNERS, quiet: true })).toMatchObject({ code: 500 })
+    expect(ui.showToast).not.toHaveBeenCalled()
+  })
+
+  it('shows no fault toast for a 401 of a POST; the login page speaks', async () => {
+    capture(401, { code: 401, msg: '未登录' })
+    await request({ url: '/api/x', method: 'POST' })
+    expect(ui.showToast).not.toHaveBeenCalled()
   })
 })
 

@@ -31,6 +31,13 @@ export interface RequestRecord {
   method?: Method
   /** Whether HTTP 401 opens the login page; default true. */
   notLogintarget?: boolean
+  /**
+   * Whether a fault (no usable answer) shows `FAULT_TOAST`. Default: on for what changes
+   * something (POST, PUT, DELETE), off for loads, which show their own state.
+   */
+  faultToast?: boolean
+  /** No toast at all, not even a refusal's `msg`: for timers asking in the background. */
+  quiet?: boolean
 }
 
 export function isOk<T>(res: Envelope<T>): boolean {
@@ -71,27 +78,38 @@ function readEnvelope(text: string): Envelope | null {
   }
 }
 
-async function send(url: string, init: RequestInit): Promise<Response | Fault> {
+/** What came back: the status, and the body text of a 200 (null when it broke off). */
+interface Reply {
+  status: number
+  text: string | null
+}
+
+/**
+ * One exchange under one time-out, which covers the body too: a backend that sends
+ * the headers and then stalls must not keep the caller waiting for ever.
+ */
+async function send(url: string, init: RequestInit): Promise<Reply | Fault> {
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
+  let expire = () => {}
+  const expired = new Promise<'timeout'>((resolve) => (expire = () => resolve('timeout')))
+  const timer = setTimeout(() => {
+    ctrl.abort()
+    expire()
+  }, TIMEOUT_MS)
   try {
-    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    const res = await Promise.race([fetch(url, { ...init, signal: ctrl.signal }), expired])
+    if (res === 'timeout') return 'timeout'
     noteReached(true)
-    return res
+    if (res.status !== 200) return { status: res.status, text: null }
+    // Not every fetch errors its body on abort, so the race is what ends a stalled read.
+    const text = await Promise.race([res.text().catch(() => null), expired])
+    return text === 'timeout' ? 'timeout' : { status: 200, text }
   } catch {
     if (ctrl.signal.aborted) return 'timeout'
     noteReached(false)
     return 'network'
   } finally {
     clearTimeout(timer)
-  }
-}
-
-async function readText(res: Response): Promise<string | null> {
-  try {
-    return await res.text()
-  } catch {
-    return null
   }
 }
 
@@ -114,25 +132,35 @@ export async function request<T = unknown>(record: RequestRecord): Promise<Envel
 
   const offers = loginOffers()
   const res = await send(url, { method, headers, body })
-  const env = await settle<T>(res, () => {
+  const env = settle<T>(res, () => {
     if (record.notLogintarget !== false) openLoginOnce(offers)
   })
-  if (env.code === 500 && env.msg) showToast(env.msg)
+  if (!record.quiet) {
+    if (env.code === 500 && env.msg) showToast(env.msg)
+    if (record.faultToast ?? method !== 'GET') tellFault(env)
+  }
   // Any other code than 200 is no success either; it reaches the caller as is.
   return env
 }
 
 /** Turns what came back into an envelope: the backend's own, or a fault. */
-async function settle<T>(res: Response | Fault, onUnauthorized: () => void): Promise<Envelope<T>> {
+function settle<T>(res: Reply | Fault, onUnauthorized: () => void): Envelope<T> {
   if (typeof res === 'string') return faultEnvelope(res) as Envelope<T>
   if (res.status === 401) {
     onUnauthorized()
     return faultEnvelope('unauthorized') as Envelope<T>
   }
   if (res.status !== 200) return faultEnvelope('status') as Envelope<T>
-  const text = await readText(res)
-  const env = text === null ? null : readEnvelope(text)
+  const env = res.text === null ? null : readEnvelope(res.text)
   return (env ?? faultEnvelope('parse')) as Envelope<T>
+}
+
+/** Shown when a dealer's own action ends without a usable answer. */
+export const FAULT_TOAST = '网络异常，请稍后重试'
+
+/** A fault the dealer should hear of; a 401 speaks through the login page. */
+function tellFault(env: Envelope): void {
+  if (env.fault && env.fault !== 'unauthorized') showToast(FAULT_TOAST)
 }
 
 export interface CallOptions {
@@ -140,6 +168,8 @@ export interface CallOptions {
   suffix?: string | number
   data?: RequestRecord['data']
   notLogintarget?: boolean
+  faultToast?: boolean
+  quiet?: boolean
 }
 
 /** A request by endpoint key, with the method the catalogue gives. */
@@ -150,6 +180,8 @@ export function call<T = unknown>(key: RequestKey, opts: CallOptions = {}): Prom
     method: ep.method,
     data: opts.data,
     notLogintarget: opts.notLogintarget,
+    faultToast: opts.faultToast,
+    quiet: opts.quiet,
   })
 }
 

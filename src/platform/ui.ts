@@ -12,16 +12,24 @@ import { exitApp } from './container'
 // Vant draws a toast as a focusable dialog; it is a status message that is read, not entered.
 const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as ToastOptions
 
+// Vant keeps one toast: a text toast replaces an open loading one, and closing the loading
+// afterwards must not close the text that replaced it.
+let loadingOpen = false
+
 /** A text toast without icon. */
 export function showToast(text: string, duration = 2000): void {
+  loadingOpen = false
   vantToast({ ...STATUS, message: text, type: 'text', duration, wordBreak: 'break-word' })
 }
 
 export function showLoading(text = '加载中'): void {
+  loadingOpen = true
   showLoadingToast({ ...STATUS, message: text, forbidClick: true, duration: 0 })
 }
 
 export function hideLoading(): void {
+  if (!loadingOpen) return
+  loadingOpen = false
   closeToast()
 }
 

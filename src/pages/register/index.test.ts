@@ -8,6 +8,7 @@ import { PAGE_KEY } from '@/platform/page-context'
 import { chooseImage, showToast } from '@/platform/ui'
 import RegisterPage from './index.vue'
 import { SESSION_LOST, UPLOAD_FAILED } from './licence'
+import { FAULT_TOAST } from '@/http'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -185,7 +186,7 @@ describe('registration, steps 1 and 2', () => {
     expect(p.visibleButton('跳过此步')).toBeDefined()
   })
 
-  it('one tap, one registration; an answer that is no envelope keeps step 2 with a message', async () => {
+  it('one tap, one registration; an answer that is no envelope keeps step 2 with the fault toast', async () => {
     const log = backend({ register: [() => new HttpResponse('<html>502</html>', { status: 502 })] })
     const p = await open()
     await p.type(ACCOUNT)
@@ -197,7 +198,7 @@ describe('registration, steps 1 and 2', () => {
     await p.settle()
     expect(log.filter((l) => l.call === 'register')).toHaveLength(1)
     expect(p.shownStep()).toBe(2)
-    expect(toasts()).toEqual(['注册失败，请稍后重试'])
+    expect(toasts()).toEqual([FAULT_TOAST])
   })
 
   it('reopened, it resumes at the same step with the same values, none of them stored', async () => {
@@ -253,7 +254,7 @@ describe('registration, step 3', () => {
       [SESSION_LOST],
     ],
     ['answered with no envelope', () => new HttpResponse('oops'), [UPLOAD_FAILED]],
-    ['not answered', () => HttpResponse.error(), []],
+    ['not answered', () => HttpResponse.error(), [UPLOAD_FAILED]],
   ])('%s: step 3 stays with its pictures and message', async (_name, upload, messages) => {
     const p = await atStep3({ upload })
     p.store.commit('register/setWsData', { areas: AREAS, staffNo: 'T01' })

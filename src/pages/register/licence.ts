@@ -14,9 +14,9 @@ export const SESSION_LOST = '登录已失效，请重新登录'
 export const answered = (res: Envelope<unknown>) =>
   res.fault !== 'network' && res.fault !== 'timeout'
 
-/** The toast for an upload's answer: null on success and when no answer came. */
+/** The toast for an upload's answer: null on success only, so no failure is silent. */
 export function uploadMessage(res: Envelope<unknown>): string | null {
-  if (res.code === 200 || !answered(res)) return null
+  if (res.code === 200) return null
   if (res.fault === 'unauthorized') return SESSION_LOST
   return res.msg || UPLOAD_FAILED
 }

@@ -20,7 +20,7 @@ export default defineModule({
   getters: {},
   actions: {
     async getForgetPwdCode(_ctx, form: { mobile: string }) {
-      return call('getForgetPwdCode', { data: { mobile: form.mobile } })
+      return call('getForgetPwdCode', { data: { mobile: form.mobile }, faultToast: true })
     },
     async forgetpwdSubmit(_ctx, form: RecoveryForm) {
       // Fields picked one by one: only these travel, exactly as typed.

@@ -53,15 +53,17 @@ export default defineModule({
     async accountLogin(_ctx, form: { loginName: string; password: string }) {
       return call<LoginData | null>('login', {
         data: { loginName: form.loginName, password: form.password },
+        faultToast: true,
       })
     },
     async phoneLogin(_ctx, form: { loginName: string; verifyCode: string }) {
       return call<LoginData | null>('phoneLogin', {
         data: { loginName: form.loginName, verifyCode: form.verifyCode },
+        faultToast: true,
       })
     },
     async getLoginCode(_ctx, form: { mobile: string }) {
-      return call('getLoginCode', { data: { mobile: form.mobile } })
+      return call('getLoginCode', { data: { mobile: form.mobile }, faultToast: true })
     },
   },
 })

@@ -66,7 +66,7 @@ export default defineModule({
   getters: {},
   actions: {
     async orderRecruitCode(_ctx, form: { mobile: string }) {
-      return call('orderRecruitCode', { data: { mobile: form.mobile } })
+      return call('orderRecruitCode', { data: { mobile: form.mobile }, faultToast: true })
     },
     async orderRecruitInsert(_ctx, application: RecruitApplication) {
       return call('orderRecruitInsert', { data: { ...application } })

@@ -84,7 +84,10 @@ export default defineModule({
   getters,
   actions: {
     async verifyCode(_ctx, form: { mobile: string }) {
-      return call('verifyCode', { data: { mobile: form.mobile, dealerType: '2' } })
+      return call('verifyCode', {
+        data: { mobile: form.mobile, dealerType: '2' },
+        faultToast: true,
+      })
     },
 
     /**

@@ -64,7 +64,8 @@ export default defineModule({
      * carried no list, and then the figures shown stay.
      */
     async getGoodsStock({ commit }, list: StockQuery[]): Promise<StockRecord[]> {
-      const res = await call('getGoodsStock', { data: list })
+      // A lookup that pages run as they load; their own state shows a failure.
+      const res = await call('getGoodsStock', { data: list, faultToast: false })
       if (!isOk(res) || !Array.isArray(res.data)) return []
       const records = asList<StockRecord>(res.data)
       commit('setStock', records)

@@ -179,7 +179,7 @@ export default defineModule({
       const amount = pathSegment(rec.amount)
       const payType = pathSegment(rec.payType)
       if (amount === null || payType === null) return refused()
-      return call('userGenerate', { suffix: `${amount}/${payType}` })
+      return call('userGenerate', { suffix: `${amount}/${payType}`, faultToast: true })
     },
     async userGenerateSave(_ctx, bill: RechargeBill): Promise<Envelope> {
       const { orderId, amount, remark, payType } = bill

@@ -5,6 +5,7 @@ import { mountPage } from '../../../../tests/helpers/mount-page'
 import { makeDealer, type SeedDealer } from '../../../../backend/seed'
 import { chooseImage, showToast } from '@/platform/ui'
 import EnterprisePage from './index.vue'
+import { UPLOAD_FAILED } from '@/pages/register/licence'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -149,7 +150,7 @@ describe('enterprise licence form', () => {
       ['图片格式应为 JPG、PNG、GIF'],
       ['detail', 'upload', 'detail'],
     ],
-    ['not answered', () => HttpResponse.error(), [], ['detail', 'upload']],
+    ['not answered', () => HttpResponse.error(), [UPLOAD_FAILED], ['detail', 'upload']],
   ])('%s: the form keeps region, code and picture', async (_name, upload, messages, calls) => {
     const log = backend([makeDealer({ checkStatus: '0' })], upload)
     const p = await open((page) =>
