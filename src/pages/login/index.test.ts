@@ -9,6 +9,8 @@ import { createContainer, installContainer } from '@/platform/container'
 import { ENTRY_PAGE, LOGIN_PAGE, PAGES, TABS } from '@/pages'
 import { PageContext, PAGE_KEY } from '@/platform/page-context'
 import { showToast } from '@/platform/ui'
+import { FAULT_TOAST } from '@/http'
+import { LOGIN_BROKEN } from '@/store/modules/login'
 import LoginPage from './index.vue'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -118,17 +120,45 @@ describe('login page, password form', () => {
     expect(everything).not.toContain(SECRET)
   })
 
-  it('keeps what was typed and stores nothing when the backend refuses', async () => {
-    backend({ login: refused('账户名或密码错误') })
+  it.each([
+    ['refuses', refused('账户名或密码错误'), '账户名或密码错误'],
+    ['answers 200 without data', ok(null), LOGIN_BROKEN],
+    ['answers 200 with an empty token', ok({ ...SESSION, token: '' }), LOGIN_BROKEN],
+    ['answers 200 with a token that is no text', ok({ ...SESSION, token: 7 }), LOGIN_BROKEN],
+  ])('keeps what was typed and stores nothing when the backend %s', async (_, login, message) => {
+    backend({ login })
     const p = await open()
     await p.field('请输入账户名').setValue('demo')
     await p.field('请输入密码').setValue('wrong')
     await p.tap('登录')
-    expect(showToast).toHaveBeenCalledWith('账户名或密码错误')
+    expect(vi.mocked(showToast).mock.calls).toEqual([[message]])
     expect(stored()).toEqual({ USER_TOKEN: null, DEALER_NAME: null, LINK_MAN: null })
     expect(p.where()).toEqual({ top: 'pages/login/index', depth: 1 })
     expect((p.field('请输入账户名').element as HTMLInputElement).value).toBe('demo')
     expect((p.field('请输入密码').element as HTMLInputElement).value).toBe('wrong')
+  })
+
+  it('says so when the login is not answered, and keeps the form', async () => {
+    server.use(http.get('*/api/user_service/user/login', () => HttpResponse.error()))
+    const p = await open()
+    await p.field('请输入账户名').setValue('demo')
+    await p.field('请输入密码').setValue('pw')
+    await p.tap('登录')
+    expect(vi.mocked(showToast).mock.calls).toEqual([[FAULT_TOAST]])
+    expect(stored().USER_TOKEN).toBeNull()
+    expect((p.field('请输入密码').element as HTMLInputElement).value).toBe('pw')
+  })
+
+  it('an SMS login answered without a token stores nothing', async () => {
+    backend({ phone: ok({ dealerName: 'x' }) })
+    const p = await open()
+    await p.tap('手机号登录')
+    await p.field('请输入手机号').setValue('13800138000')
+    await p.field('请输入验证码').setValue('246810')
+    await p.submit('phone')
+    expect(vi.mocked(showToast).mock.calls).toEqual([[LOGIN_BROKEN]])
+    expect(stored().USER_TOKEN).toBeNull()
+    expect(p.where()).toEqual({ top: 'pages/login/index', depth: 1 })
   })
 
   it('links to password recovery and registration', async () => {

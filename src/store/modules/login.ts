@@ -1,4 +1,5 @@
-import { call } from '@/http'
+import { call, type Envelope } from '@/http'
+import { isRecord } from '@/common/list'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { setStorageSync } from '@/platform/storage'
 import type { Query } from '@/platform/types'
@@ -22,6 +23,17 @@ export interface LoginData {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
+
+/** Shown when a login was answered 200 without a token to keep. */
+export const LOGIN_BROKEN = '登录失败，请稍后重试'
+
+/** The session in a login or registration answer; null unless it carries a token. */
+export function sessionOf(res: Envelope<unknown>): LoginData | null {
+  if (res.code !== 200 || !isRecord(res.data)) return null
+  const { token, dealerName, linkMan } = res.data
+  if (typeof token !== 'string' || token === '') return null
+  return { token, dealerName, linkMan } as LoginData
+}
 
 /** Starts the session: what a login or a registration answered goes to storage. */
 export function saveSession(data: LoginData) {
