@@ -115,6 +115,22 @@ describe('page container', () => {
     expect(mem.urls()[mem.index]).toBe('/pages/index/index')
   })
 
+  it('back on the login page leads home before its page has mounted', async () => {
+    const { mem, c } = setup('/pages/index/index')
+    c.navigateTo('/pages/list/index')
+    c.navigateTo('/pages/login/index')
+    // No mount, so no back hook yet: the moment between the route showing and its code.
+    mem.back()
+    await settle()
+    expect(paths(c)).toEqual([])
+    expect(c.top()?.def.path).toBe('pages/index/index')
+    expect(mem.urls()[mem.index]).toBe('/pages/index/index')
+    c.navigateTo('/pages/login/index')
+    c.pressBack()
+    await settle()
+    expect(c.top()?.def.path).toBe('pages/index/index')
+  })
+
   it('programmatic back does not consult the hook', async () => {
     const { c } = setup('/pages/index/index')
     c.navigateTo('/pages/login/index')

@@ -147,10 +147,15 @@ export function createContainer(opts: ContainerOptions) {
       same++
     const popping = state.stack.length - same
     const topEntry = state.stack[state.stack.length - 1]
-    if (popping === 1 && target.stack.length === same && topEntry?.ctx.hasBackHooks()) {
+    const leavingLogin = topEntry?.def.path === opts.login
+    if (
+      popping === 1 &&
+      target.stack.length === same &&
+      (topEntry?.ctx.hasBackHooks() || leavingLogin)
+    ) {
       // The browser already left the entry; put it back, then let the page decide.
-      history.push(snapshot(), urlOf(topEntry))
-      if (!topEntry.ctx.claimBack()) navigateBack()
+      history.push(snapshot(), urlOf(topEntry!))
+      if (!topEntry!.ctx.claimBack()) backFrom(topEntry!)
       return
     }
     changed(() => {
@@ -202,7 +207,16 @@ export function createContainer(opts: ContainerOptions) {
   function pressBack(): void {
     const entry = state.stack[state.stack.length - 1]
     if (entry?.ctx.claimBack()) return
-    navigateBack()
+    if (entry) backFrom(entry)
+  }
+
+  /**
+   * Back from the login page never returns to the page below, which would only ask
+   * again and be refused: it leads home, also before the login page's own code runs.
+   */
+  function backFrom(entry: PageEntry): void {
+    if (entry.def.path === opts.login) switchTab('/' + opts.tabs[0]!.path)
+    else navigateBack()
   }
 
   function setRoot(def: PageDef) {
