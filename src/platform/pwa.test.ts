@@ -72,7 +72,7 @@ describe('new build prompt', () => {
   })
 
   it('looks for a new build when the app comes back to the front, at most every 30 minutes', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] })
     const { pwa, register, options } = await load()
     pwa.startPwa(register)
     const check = vi.fn(async () => {})
@@ -85,6 +85,18 @@ describe('new build prompt', () => {
     vi.advanceTimersByTime(1000)
     returnToFront()
     returnToFront()
+    expect(check).toHaveBeenCalledOnce()
+  })
+
+  it('keeps looking after the clock was set back a day', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] })
+    const { pwa, register, options } = await load()
+    pwa.startPwa(register)
+    const check = vi.fn(async () => {})
+    options().onRegisteredSW!('/sw.js', { update: check } as unknown as ServiceWorkerRegistration)
+    vi.setSystemTime(Date.now() - 24 * 3600 * 1000)
+    vi.advanceTimersByTime(pwa.UPDATE_CHECK_GAP_MS)
+    document.dispatchEvent(new Event('visibilitychange'))
     expect(check).toHaveBeenCalledOnce()
   })
 })

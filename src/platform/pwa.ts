@@ -34,13 +34,19 @@ export function startPwa(register: Register = registerSW): void {
 }
 
 function checkOnReturn(registration: ServiceWorkerRegistration): void {
-  let last = Date.now()
+  let last = stamp()
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState !== 'visible' || Date.now() - last < UPDATE_CHECK_GAP_MS) return
-    last = Date.now()
+    if (document.visibilityState !== 'visible' || since(last) < UPDATE_CHECK_GAP_MS) return
+    last = stamp()
     registration.update().catch(() => {})
   })
 }
+
+// The wall clock can be set back, which would stop the checks until it caught up; the
+// monotonic one may stand still while the device sleeps. The larger gap counts.
+const stamp = () => ({ mono: performance.now(), wall: Date.now() })
+const since = (t: ReturnType<typeof stamp>) =>
+  Math.max(performance.now() - t.mono, Date.now() - t.wall)
 
 /** Activates the waiting build; the page reloads once it has taken over. */
 export function applyUpdate(): void {
