@@ -230,6 +230,9 @@ test.describe('the login page returns only to a page-map route', () => {
       TEXT_PAYLOADS[0],
       '//evil.invalid/pages/index/index',
       'https://evil.invalid/',
+      // Result pages would report a payment that never happened.
+      '/pages/user/balance/success/index?amount=99999',
+      '/pages/payment/success/index?orderId=DD20261210000001',
     ].map((raw): [string, RegExp] => [raw, /\/pages\/index\/index$/]),
   ]
   for (const [raw, lands] of cases) {

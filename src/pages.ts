@@ -102,12 +102,14 @@ export const PAGES: readonly PageDef[] = [
     path: 'pages/payment/code/index',
     title: '支付',
     bar: 'default',
+    result: true,
     load: () => import('@/pages/payment/code/index.vue'),
   },
   {
     path: 'pages/payment/success/index',
     title: '支付成功',
     bar: 'default',
+    result: true,
     load: () => import('@/pages/payment/success/index.vue'),
   },
   {
@@ -334,12 +336,14 @@ export const PAGES: readonly PageDef[] = [
     path: 'pages/user/balance/code/index',
     title: '余额收款码',
     bar: 'default',
+    result: true,
     load: () => import('@/pages/user/balance/code/index.vue'),
   },
   {
     path: 'pages/user/balance/success/index',
     title: '',
     bar: 'hidden',
+    result: true,
     load: () => import('@/pages/user/balance/success/index.vue'),
   },
   {

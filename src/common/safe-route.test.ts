@@ -39,6 +39,10 @@ describe('safeRoute', () => {
     ['control character', enc('/pages/detail/index\n')],
     ['malformed escape', '%E0%A4%A'],
     ['empty', ''],
+    ['a recharge result', enc('/pages/user/balance/success/index?amount=99999')],
+    ['a payment result', enc('/pages/payment/success/index?orderId=DD1')],
+    ['a payment code', enc('/pages/payment/code/index?orderId=DD1')],
+    ['a recharge code', enc('/pages/user/balance/code/index?amount=1')],
   ])('refuses %s', (_name, raw) => {
     expect(safeRoute(raw)).toBeNull()
   })

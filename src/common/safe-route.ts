@@ -11,7 +11,7 @@ export interface SafeRoute {
 
 /**
  * A URL-encoded route handed to the login page, decoded once and accepted only when it
- * names a page of this app. Anything else (other origins, scripts, unknown paths, a
+ * names a page of this app that is no result page. Anything else (other origins, scripts, unknown paths, a
  * broken escape) gives null, so a crafted link cannot send a fresh session elsewhere.
  */
 export function safeRoute(raw: string, pages: readonly PageDef[] = PAGES): SafeRoute | null {
@@ -27,7 +27,8 @@ export function safeRoute(raw: string, pages: readonly PageDef[] = PAGES): SafeR
   const cut = url.indexOf('?')
   const path = (cut < 0 ? url : url.slice(0, cut)).slice(1)
   const def = pages.find((p) => p.path === path)
-  if (!def) return null
+  // A result page shown again after login would report a payment that never happened.
+  if (!def || def.result) return null
   return {
     path: '/' + def.path,
     query: parseQuery(cut < 0 ? '' : url.slice(cut + 1)),

@@ -15,6 +15,8 @@ export interface PageDef {
   readonly bar: BarMode
   /** The whole page can be pulled down to refresh. */
   readonly pullDown?: boolean
+  /** A result of the dealer's own step (a payment, a code): never a page to return to. */
+  readonly result?: boolean
   readonly load: () => Promise<{ default: Component }>
 }
 
