@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { ANDROID, IPHONE, drag, expect, test } from './fixtures'
 
 const consent = (page: import('@playwright/test').Page) => page.getByText('服务协议和隐私政策')
@@ -75,4 +76,30 @@ test.describe('first start on Android', () => {
     const tabs = page.getByRole('navigation', { name: '主导航' }).getByRole('button')
     await expect(tabs).toHaveText(['Tavio', '选型', '购物车', '我的'])
   })
+})
+
+test('a page whose code is gone after a deploy comes back with "重新加载"', async ({
+  page,
+  errors: _,
+}) => {
+  // The brand centre's own chunk answers 404, as a file removed by a new build would.
+  const manifest = JSON.parse(
+    readFileSync(`${process.env.E2E_OUTDIR ?? 'dist'}/.vite/manifest.json`, 'utf8'),
+  ) as Record<string, { file: string }>
+  const chunk = '/' + manifest['src/pages/brands/index.vue']!.file
+  await page.route('**' + chunk, (route) => route.fulfill({ status: 404, body: 'gone' }))
+  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  await page.goto('/pages/brands/index')
+  const failed = page.getByRole('alert').filter({ hasText: '页面加载失败' })
+  await expect(failed).toBeVisible()
+
+  // The fresh start finds the file again, at the same address.
+  await page.unroute('**' + chunk)
+  const reloaded = page.waitForEvent('load')
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await reloaded
+  const brands = page.locator('[data-page="pages/brands/index"]')
+  await expect(brands.getByRole('heading', { name: 'A', exact: true })).toBeVisible()
+  await expect(brands.locator('.tav-page__failed')).toHaveCount(0)
+  await expect(page).toHaveURL(/\/pages\/brands\/index$/)
 })

@@ -36,3 +36,38 @@ describe('TavPageFrame while the page code is on its way', () => {
     expect(wrapper.text()).toContain('到了')
   })
 })
+
+describe('TavPageFrame when the page code failed', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  const failing = () => {
+    const load = vi.fn(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    )
+    return { load, wrapper: frame(load) }
+  }
+
+  it('"重新加载" starts the app afresh instead of asking for the same file again', async () => {
+    const reload = vi.fn()
+    vi.stubGlobal('location', { ...window.location, reload })
+    const { load, wrapper } = failing()
+    await flushPromises()
+    expect(wrapper.get('[role="alert"]').text()).toContain('页面加载失败')
+    await wrapper.get('[role="alert"] button').trigger('click')
+    expect(reload).toHaveBeenCalledOnce()
+    expect(load).toHaveBeenCalledOnce()
+  })
+
+  it('offline it tries the code again and keeps the page, since a reload would fetch nothing', async () => {
+    const reload = vi.fn()
+    vi.stubGlobal('location', { ...window.location, reload })
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const { load, wrapper } = failing()
+    await flushPromises()
+    await wrapper.get('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(reload).not.toHaveBeenCalled()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('[role="alert"]').text()).toContain('页面加载失败')
+  })
+})

@@ -36,3 +36,15 @@ export function onNetworkBack(cb: () => void): void {
   window.addEventListener('online', cb)
   onScopeDispose(() => window.removeEventListener('online', cb))
 }
+
+/**
+ * Loads the app afresh, at the same address. A page whose code failed cannot simply be
+ * imported again: the browser keeps the failed module, and after a deploy the old file
+ * is gone; a fresh start fetches the current build. Offline there is nothing to fetch,
+ * so it says false and the caller keeps its state.
+ */
+export function reloadApp(win: Window = window): boolean {
+  if (!win.navigator.onLine) return false
+  win.location.reload()
+  return true
+}
