@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { demoCartSeed, demoOrderSeed, DEMO_ORDER_IDS } from '../backend/seed'
+import { demoCartSeed, demoOrderSeed, DEMO_ORDER_IDS, invoiceId } from '../backend/seed'
 import { expect, logIn, setFault, test, type FaultMode } from './fixtures'
 
 // Each main screen once under each fault of the backend. A load screen is opened with every
@@ -22,7 +22,13 @@ interface Form {
   upload?: boolean
   /** Where a success leads when its answer carries no data the screen reads. */
   dataless?: string
+  /** The toast a submit without a usable answer ends with; default the client's own. */
+  faultText?: string
 }
+
+const FAULT_TOAST = '网络异常，请稍后重试'
+/** Faults after which no usable answer came: the dealer is told so. */
+const UNANSWERED: readonly Fault[] = ['html500', 'notjson', 'hang']
 
 interface Screen {
   name: string
@@ -90,6 +96,8 @@ const SCREENS: Screen[] = [
       submit: (screen) => screen.getByRole('button', { name: '立即支付' }),
       // A credit payment reads nothing of the answer: code 200 is paid.
       dataless: 'pages/payment/success/index',
+      // Whether it was booked is unknown, so the page reloads the order and says so.
+      faultText: '支付结果未知，已刷新订单',
     },
   },
   {
@@ -116,6 +124,7 @@ const SCREENS: Screen[] = [
     form: {
       path: '/api/order_service/afterService/applyAfterService',
       upload: true,
+      faultText: '提交失败，请稍后重试',
       dataless: 'pages/user/after-sale/index/index',
       async fill(screen, page) {
         await screen.getByRole('button', { name: '增加' }).click()
@@ -132,6 +141,73 @@ const SCREENS: Screen[] = [
         }
       },
       submit: (screen) => screen.getByRole('button', { name: '提交' }),
+    },
+  },
+  {
+    name: 'add to cart',
+    route: 'pages/detail/index',
+    query: 'id=10001',
+    session: true,
+    leave: 'back',
+    form: {
+      path: '/api/user_service/buyerShoppingCart/insert',
+      dataless: 'pages/detail/index',
+      async fill(screen, page) {
+        await screen.getByRole('button', { name: '加入购物车', exact: true }).click()
+        const spot = page
+          .getByRole('dialog', { name: '加入购物车' })
+          .getByRole('group', { name: '现货' })
+        await expect(spot.getByRole('textbox')).toHaveValue('1')
+        return async () => {
+          await expect(page.getByText('添加成功')).toHaveCount(0)
+        }
+      },
+      submit: (screen) =>
+        screen
+          .page()
+          .getByRole('dialog', { name: '加入购物车' })
+          .getByRole('button', { name: '确定' }),
+    },
+  },
+  {
+    name: 'address edit',
+    route: 'pages/user/address/edit',
+    query: 'id=501',
+    session: true,
+    leave: 'back',
+    form: {
+      path: '/api/user_service/buyerConsignAddress/update',
+      // Saved, it goes back to the page below: here the home tab.
+      dataless: 'pages/index/index',
+      async fill(screen) {
+        const name = textbox(screen, '请输入收货人姓名')
+        await expect(name).not.toHaveValue('')
+        await name.fill('赵六')
+        return async () => {
+          await expect(name).toHaveValue('赵六')
+        }
+      },
+      submit: (screen) => screen.getByRole('button', { name: '确定' }),
+    },
+  },
+  {
+    name: 'invoice receipt address',
+    route: 'pages/user/invoice/edit/recv',
+    query: 'id=' + invoiceId(1),
+    session: true,
+    leave: 'back',
+    form: {
+      path: '/api/user_service/invoice/updRecvAddress',
+      dataless: 'pages/user/invoice/index/index',
+      async fill(screen) {
+        const name = screen.getByPlaceholder('请输入收票人')
+        await expect(name).not.toHaveValue('')
+        await name.fill('孙浩')
+        return async () => {
+          await expect(name).toHaveValue('孙浩')
+        }
+      },
+      submit: (screen) => screen.getByRole('button', { name: '确定', exact: true }),
     },
   },
   {
@@ -207,6 +283,22 @@ function topPage(page: Page): Promise<{ path: string; text: string }> {
   })
 }
 
+/** Records each text a toast shows, in order, however briefly it shows. */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    let last = ''
+    new MutationObserver(() => {
+      const el = document.querySelector<HTMLElement>('.van-toast')
+      const text = el && el.checkVisibility() ? el.innerText.trim() : ''
+      if (text && text !== last) w.__toasts.push(text)
+      last = text
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
 /** Counts the login page's pushes into the history. */
 async function watchLoginPushes(page: Page): Promise<() => Promise<number>> {
   await page.addInitScript((login) => {
@@ -240,6 +332,7 @@ for (const screen of SCREENS) {
           localStorage.setItem('SHOPCART_IDS', row)
         }, String(CART_ROW))
         const loginPushes = await watchLoginPushes(page)
+        const toasts = await watchToasts(page)
         if (fault === 'hang') await page.clock.install()
         const path = screen.form?.path ?? '/api/'
         const requests: string[] = []
@@ -308,6 +401,12 @@ for (const screen of SCREENS) {
             if (!opensLogin) expect(top.path).toBe(screen.route)
             await expect(page.locator(`[data-page="${screen.route}"]`)).toHaveCount(1)
             await kept!()
+          }
+          if (UNANSWERED.includes(fault)) {
+            // Said once: the client's fault toast, or the page's own word for it.
+            const said = screen.form.faultText ?? FAULT_TOAST
+            await expect.poll(toasts, { message: 'the dealer is told' }).toContain(said)
+            expect((await toasts()).filter((t) => t === said)).toHaveLength(1)
           }
         }
         await setFault(page, 'off')
