@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { FAULT_TOAST } from '@/http'
 import { API } from '@/http/api'
 import { ENTRY_PAGE, LOGIN_PAGE, PAGES, TABS } from '@/pages'
 import { createContainer, installContainer, type Container } from '@/platform/container'
@@ -282,6 +283,9 @@ async function pageStage(
   }
 }
 
+/** Faults after which nothing usable came back. */
+const UNANSWERED: readonly Fault[] = ['html500', 'notJson', 'timeout']
+
 const loginShown = (c: Container) => where(c).filter((p) => p === LOGIN_PAGE).length
 
 async function runCell(row: Row, fault: Fault) {
@@ -339,6 +343,11 @@ async function runCell(row: Row, fault: Fault) {
     const texts = [...seen.toasts, ...seen.dialogs]
     for (const s of row.success ?? []) expect(texts, 'no success text').not.toContain(s)
     expect(seen.toasts.filter((t) => t === FAULT_MSG)).toHaveLength(fault === 'code500' ? 1 : 0)
+    if (row.trigger.kind === 'page' && row.trigger.tap && UNANSWERED.includes(fault)) {
+      // A tap that got no usable answer is never silent, and says it once.
+      expect(texts, 'the dealer is told').not.toEqual([])
+      expect(seen.toasts.filter((t) => t === FAULT_TOAST).length).toBeLessThanOrEqual(1)
+    }
     expect(
       sent.filter((k) => k !== row.key && !row.after?.includes(k)),
       'nothing follows a failure',
