@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openHome, test, logIn, type Session } from './fixtures'
+import { expect, openHome, test, logIn, setFault, type Session } from './fixtures'
 
 const CART = '[data-page="pages/shopcart/index"]'
 
@@ -94,6 +94,77 @@ test('a dealer edits quantities, ticks lines and checks out', async ({ page, err
   await expect(cart).toBeVisible()
   await expect(total).toHaveText('￥0.00')
   await expect(cart.getByRole('checkbox', { checked: true })).toHaveCount(0)
+})
+
+const UPDATE = '/api/user_service/buyerShoppingCart/update'
+
+test('a "+" the backend does not take goes back to its figure and says so', async ({
+  page,
+  errors: _,
+}) => {
+  const session = await logIn(page)
+  await openHome(page)
+  const cart = await openCart(page)
+  const spot = rowOf(cart, 0, '现货')
+  const total = cart.locator('.sc-confirm__amount')
+  await lineOf(cart, 0).getByRole('checkbox').click()
+  const before = await total.innerText()
+  await expect(spot.getByRole('textbox')).toHaveValue('2')
+
+  for (const [mode, toast] of [
+    ['code500', '服务繁忙，请稍后再试'],
+    ['html500', '网络异常，请稍后重试'],
+  ] as const) {
+    await setFault(page, mode, UPDATE)
+    const answered = page.waitForResponse((r) => r.url().endsWith(UPDATE))
+    await spot.getByRole('button', { name: '增加' }).click()
+    await answered
+    await expect(page.getByText(toast)).toBeVisible()
+    await expect(spot.getByRole('textbox')).toHaveValue('2')
+    await expect(total).toHaveText(before)
+    await expect(cart.locator('.sc-nav')).toContainText('共17件')
+    if (mode === 'code500') {
+      // Once the toast has faded in, for the picture.
+      await expect(page.getByRole('status').filter({ hasText: toast })).toHaveCSS('opacity', '1')
+      await page.screenshot({ path: '/tmp/cart-failed-plus.png' })
+    }
+    await expect(page.getByText(toast)).toBeHidden()
+  }
+  await setFault(page, 'off')
+  expect((await backendCart(page, session))[0]!.numMap['1']).toBe(2)
+})
+
+test('quick taps on a slow cart send one update at a time, the last one wanted', async ({
+  page,
+  errors: _,
+}) => {
+  const session = await logIn(page)
+  await openHome(page)
+  const cart = await openCart(page)
+  const spot = rowOf(cart, 0, '现货')
+  await expect(spot.getByRole('textbox')).toHaveValue('2')
+
+  const sent: unknown[] = []
+  let out = 0
+  let mostOut = 0
+  page.on('request', (r) => {
+    if (!r.url().endsWith(UPDATE)) return
+    sent.push((r.postDataJSON() as { nums: unknown }).nums)
+    mostOut = Math.max(mostOut, ++out)
+  })
+  page.on('requestfinished', (r) => void (r.url().endsWith(UPDATE) && out--))
+
+  await setFault(page, 'slow', UPDATE)
+  const plus = spot.getByRole('button', { name: '增加' })
+  for (let i = 0; i < 3; i++) await plus.click()
+  await expect(spot.getByRole('textbox')).toHaveValue('5')
+  await expect.poll(() => sent.length, { timeout: 15_000 }).toBe(2)
+  await expect.poll(() => out, { timeout: 15_000 }).toBe(0)
+  expect(sent).toEqual([{ '1': 3 }, { '1': 5 }])
+  expect(mostOut).toBe(1)
+  await expect(spot.getByRole('textbox')).toHaveValue('5')
+  await setFault(page, 'off')
+  expect((await backendCart(page, session))[0]!.numMap['1']).toBe(5)
 })
 
 test('a dealer deletes a row, then ticked lines in edit mode', async ({ page, errors: _ }) => {

@@ -522,13 +522,13 @@ export const CART_ROWS: Row[] = [
   },
   {
     key: 'updateShoppingCart',
-    // What the dealer set stays on screen whatever the answer; the next load corrects it.
+    // A failed update puts the row back to the backend's figure.
     trigger: page('pages/shopcart/index', {
       // Number boxes mount once a line comes near the window; here every line is near.
       before: () => void vi.stubGlobal('IntersectionObserver', undefined),
       tap: (ui) => ui.tap('增加'),
     }),
-    keeps: ['stock', 'shopcart.checkboxs', 'shopcart.editing'],
+    keeps: ['stock', 'shopcart.goodsList', 'shopcart.checkboxs', 'shopcart.editing'],
     dataFree: true,
   },
   {

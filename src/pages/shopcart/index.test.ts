@@ -171,12 +171,16 @@ describe('cart tab', () => {
     expect(localStorage.getItem(STORAGE_KEYS.shopcartIds)).toBe('1001,1002,1003,1005,1006')
   })
 
-  it('a refused change keeps what the dealer set and shows the message', async () => {
+  it('a refused change puts the row, count and total back and shows the message', async () => {
     const log = cartBackend(undefined, /^POST update/)
-    const { row, tap } = await open()
+    const { w, row, tap, total, selectAll } = await open()
+    await tap(selectAll())
+    const before = total()
     await tap(row(0, '现货').get('[aria-label="增加"]'))
-    expect(showToast).toHaveBeenCalledWith('数量超出库存上限')
-    expect(row(0, '现货').get('input').element.value).toBe('3')
+    expect(vi.mocked(showToast).mock.calls).toEqual([['数量超出库存上限']])
+    expect(row(0, '现货').get('input').element.value).toBe('2')
+    expect(total()).toBe(before)
+    expect(w.get('.sc-nav').text()).toContain('共17件')
     expect(log.filter((e) => e.call === 'GET query')).toHaveLength(1)
   })
 

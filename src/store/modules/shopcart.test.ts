@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../tests/helpers/server'
 import { demoCartSeed, makeCartLine, makeStockRecord } from '../../../backend/seed'
-import { createAppStore } from '@/store'
+import { createAppStore, type TypedStore } from '@/store'
+import { FAULT_TOAST } from '@/http'
 import { showToast } from '@/platform/ui'
+import type { StockTypeCode } from '@/common/stock-types'
 import {
   changeRecord,
   countCart,
@@ -13,6 +15,7 @@ import {
   reloadCart,
   state as initialState,
   type CartLine,
+  type ChangeRecord,
   type ShopcartLine,
 } from './shopcart'
 
@@ -322,7 +325,183 @@ describe('requests', () => {
         nums: { '1': 1, '2': 0, '3': 0 },
       }),
     ])
-    expect(results.map((r) => [r.code, r.msg])).toEqual(Array(4).fill([500, REFUSED.msg]))
+    expect(results.map((r) => [r?.code, r?.msg])).toEqual(Array(4).fill([500, REFUSED.msg]))
     expect(JSON.stringify(store.state.shopcart)).toBe(before)
+  })
+})
+
+describe('saving quantities', () => {
+  type Reply = 'ok' | 'refused' | 'html500' | 'empty' | 'network' | 'hang'
+
+  const ROW = '1001' // spot row of the first seed line, 2 pieces
+
+  /**
+   * The update endpoint over the seed cart's figures. Every request waits until the test
+   * answers it; an accepted one changes the backend's figure only then, so answers given
+   * in another order than the requests went out change the figures in that order.
+   */
+  function heldBackend() {
+    const store = createAppStore()
+    store.commit('shopcart/setGoodsList', demoCartSeed().lines)
+    const backend: Record<string, number> = {}
+    for (const l of demoCartSeed().lines)
+      for (const [k, id] of Object.entries(l.stateAndIdMap))
+        backend[String(id)] = l.numMap[k as '1']!
+    const held: ((reply: Reply) => void)[] = []
+    const sent: number[] = []
+    let mostAtOnce = 0
+    server.use(
+      http.post(`${BASE}/update`, async ({ request }) => {
+        const body = (await request.json()) as ChangeRecord
+        const wanted = body.nums[String(body.goodsState)]!
+        sent.push(wanted)
+        const reply = await new Promise<Reply>((resolve) => {
+          held.push(resolve)
+          mostAtOnce = Math.max(mostAtOnce, held.length)
+        })
+        if (reply === 'hang') return new Promise<never>(() => {})
+        if (reply === 'network') return HttpResponse.error()
+        if (reply === 'empty') return new HttpResponse('', { status: 200 })
+        if (reply === 'html500')
+          return new HttpResponse('<h1>500</h1>', {
+            status: 500,
+            headers: { 'Content-Type': 'text/html' },
+          })
+        if (reply === 'refused')
+          return HttpResponse.json({ code: 500, msg: '数量超出库存上限', data: null })
+        backend[String(body.id)] = wanted
+        return HttpResponse.json({ code: 200, msg: '', data: null })
+      }),
+    )
+    const turns = async () => {
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
+    }
+    return {
+      store,
+      backend,
+      sent,
+      mostAtOnce: () => mostAtOnce,
+      shown: (id = ROW) => {
+        const l = store.state.shopcart.goodsList[0]!
+        return id === ROW ? l.spot_goods : l.transfer_goods
+      },
+      turns,
+      /** What the row's number box does: show the value, then save it. */
+      async tap(value: number, code: StockTypeCode = 1) {
+        store.commit('shopcart/setGoodsNum', { index: 0, code, value })
+        const l = store.state.shopcart.goodsList[0]!
+        void (store as TypedStore).dispatch(
+          'shopcart/updateShoppingCart',
+          changeRecord(l, code, value),
+        )
+        await turns()
+      },
+      /** Answers the oldest held request. */
+      async answerNext(reply: Reply) {
+        held.shift()!(reply)
+        await turns()
+      },
+      /** Answers the held requests one at a time, `latest` first or oldest first. */
+      async answerAll(reply: Reply = 'ok', latest = false) {
+        while (held.length > 0) {
+          const next = latest ? held.pop()! : held.shift()!
+          next(reply)
+          await turns()
+        }
+      },
+    }
+  }
+
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.mocked(showToast).mockClear()
+  })
+  const fake = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+
+  it('two quick taps answered latest first leave screen and backend alike', async () => {
+    fake()
+    const b = heldBackend()
+    await b.tap(3)
+    await b.tap(4)
+    await b.answerAll('ok', true)
+    expect(b.mostAtOnce()).toBe(1)
+    expect(b.shown()).toBe(4)
+    expect(b.backend[ROW]).toBe(4)
+    expect(b.store.getters['shopcart/countData'].num).toBe(19)
+  })
+
+  it.each([
+    { taps: [3, 4, 5], sent: [3, 5], last: 5 },
+    { taps: [3, 4, 3], sent: [3], last: 3 },
+    { taps: [1, 0], sent: [1, 0], last: 0 },
+  ])('taps $taps while the first is out send $sent', async ({ taps, sent, last }) => {
+    fake()
+    const b = heldBackend()
+    for (const t of taps) await b.tap(t)
+    await b.answerAll()
+    expect(b.sent).toEqual(sent)
+    expect([b.shown(), b.backend[ROW]]).toEqual([last, last])
+  })
+
+  it('rows of one line save side by side', async () => {
+    fake()
+    const b = heldBackend()
+    await b.tap(3, 1)
+    await b.tap(5, 2)
+    expect(b.sent).toEqual([3, 5])
+    await b.answerAll('ok', true)
+    expect([b.shown(), b.shown('1002')]).toEqual([3, 5])
+    expect([b.backend[ROW], b.backend['1002']]).toEqual([3, 5])
+  })
+
+  it.each<[Reply, string]>([
+    ['refused', '数量超出库存上限'],
+    ['html500', FAULT_TOAST],
+    ['empty', FAULT_TOAST],
+    ['network', FAULT_TOAST],
+    ['hang', FAULT_TOAST],
+  ])(
+    'an update answered %s puts the row and totals back and says so once',
+    async (reply, toast) => {
+      fake()
+      const b = heldBackend()
+      b.store.commit('shopcart/setListChecked', true)
+      const before = b.store.getters['shopcart/countData']
+      await b.tap(3)
+      await b.tap(4)
+      expect(b.store.getters['shopcart/countData']).not.toEqual(before)
+      await b.answerAll(reply)
+      if (reply === 'hang') {
+        await vi.advanceTimersByTimeAsync(60_000)
+        await b.turns()
+      }
+      expect(b.shown()).toBe(2)
+      expect(b.store.getters['shopcart/countData']).toEqual(before)
+      // The queued 4 goes nowhere: the backend still holds 2.
+      expect(b.sent).toEqual([3])
+      expect(vi.mocked(showToast).mock.calls).toEqual([[toast]])
+    },
+  )
+
+  it('a failure after an accepted update shows what the backend took last', async () => {
+    fake()
+    const b = heldBackend()
+    await b.tap(3)
+    await b.tap(4)
+    await b.tap(5)
+    await b.answerNext('ok')
+    expect(b.sent).toEqual([3, 5])
+    await b.answerNext('refused')
+    expect([b.shown(), b.backend[ROW]]).toEqual([3, 3])
+  })
+
+  it('a reload that arrives while the row is out gives way to the answer', async () => {
+    fake()
+    const b = heldBackend()
+    await b.tap(3)
+    b.store.commit('shopcart/setGoodsList', demoCartSeed().lines)
+    expect(b.shown()).toBe(2)
+    await b.answerAll()
+    expect([b.shown(), b.backend[ROW]]).toEqual([3, 3])
   })
 })

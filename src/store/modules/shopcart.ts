@@ -51,6 +51,10 @@ export interface ShopcartState {
   goodsList: ShopcartLine[]
   checkboxs: SelectAllBox[]
   editing: boolean
+  /** By cart row id: the quantity the backend holds, as last loaded or saved. */
+  saved: Record<string, number>
+  /** By cart row id: the latest change asked for while an update of the row is on its way. */
+  queued: Record<string, ChangeRecord>
 }
 
 export interface CountData {
@@ -76,6 +80,9 @@ export interface ChangeRecord {
 }
 
 const selectAll = (checked: boolean): SelectAllBox[] => [{ name: '全选', value: 'all', checked }]
+
+/** Whether a cart row id is there at all; a quantity without one has no row to change. */
+const hasId = (id: Id | null | undefined): id is Id => id !== undefined && id !== null && id !== ''
 
 /** A quantity as a number; absent, empty or unreadable counts as 0. */
 export function quantityOf(value: unknown): number {
@@ -127,7 +134,7 @@ export function countCart(lines: readonly ShopcartLine[]): CountData {
       amount += qty * price
       const id = line[CART_ID[code]]
       // A quantity without a row id has nothing the backend could check out.
-      if (id !== undefined && id !== null && id !== '') ids.push(String(id))
+      if (hasId(id)) ids.push(String(id))
     }
   }
   return { num, amount: toMoney(amount), shopcarts: ids.join(',') }
@@ -135,6 +142,33 @@ export function countCart(lines: readonly ShopcartLine[]): CountData {
 
 export function lineServiceFee(line: ShopcartLine): string {
   return transferServiceFee(line.transfer_goods, line.salePrice)
+}
+
+/** The quantity a change record asks for. */
+export function wantedOf(record: ChangeRecord): number {
+  return quantityOf(record.nums[String(record.goodsState)])
+}
+
+/** Where a cart row id sits: its line and stock type. */
+function findRow(lines: readonly ShopcartLine[], id: string) {
+  for (const line of lines) {
+    for (const code of STOCK_TYPE_CODES) {
+      const rowId = line[CART_ID[code]]
+      if (hasId(rowId) && String(rowId) === id) return { line, code }
+    }
+  }
+  return undefined
+}
+
+function savedQuantities(lines: readonly ShopcartLine[]): Record<string, number> {
+  const saved: Record<string, number> = {}
+  for (const line of lines) {
+    for (const code of STOCK_TYPE_CODES) {
+      const id = line[CART_ID[code]]
+      if (hasId(id)) saved[String(id)] = quantityOf(line[TYPE_NAME[code]])
+    }
+  }
+  return saved
 }
 
 export function changeRecord(line: ShopcartLine, code: StockTypeCode, value: number): ChangeRecord {
@@ -151,6 +185,8 @@ export const state = (): ShopcartState => ({
   goodsList: [],
   checkboxs: selectAll(false),
   editing: false,
+  saved: {},
+  queued: {},
 })
 
 export const mutations = {
@@ -159,6 +195,7 @@ export const mutations = {
   },
   setGoodsList(s: ShopcartState, list: CartLine[]) {
     s.goodsList = list.map(decorateLine)
+    s.saved = savedQuantities(s.goodsList)
   },
   setSelectAll(s: ShopcartState) {
     s.checkboxs = selectAll(s.goodsList.every((line) => line.checked))
@@ -179,6 +216,20 @@ export const mutations = {
   setGoodsNum(s: ShopcartState, p: { index: number; code: StockTypeCode; value: number }) {
     const line = s.goodsList[p.index]
     if (line) line[TYPE_NAME[p.code]] = p.value
+  },
+  /** Shows the quantity of one cart row, wherever its line is now. */
+  setRowNum(s: ShopcartState, p: { id: string; value: number }) {
+    const row = findRow(s.goodsList, p.id)
+    if (row) row.line[TYPE_NAME[row.code]] = p.value
+  },
+  setSaved(s: ShopcartState, p: { id: string; value: number }) {
+    s.saved[p.id] = p.value
+  },
+  setQueued(s: ShopcartState, record: ChangeRecord) {
+    s.queued[String(record.id)] = { ...record, nums: { ...record.nums } }
+  },
+  clearQueued(s: ShopcartState, id: string) {
+    delete s.queued[id]
   },
 }
 
@@ -209,8 +260,37 @@ export default defineModule({
     deleteAllShoppingCart(_, ids: string): Promise<Envelope> {
       return call('deleteAllShoppingCart', { suffix: idSuffix(ids) })
     },
-    updateShoppingCart(_, record: ChangeRecord): Promise<Envelope> {
-      return call('updateShoppingCart', { data: { ...record } })
+    /**
+     * Saves a row's quantity. One update per row is on its way at a time, so answers
+     * cannot overtake each other: taps meanwhile only replace the queued wish, which goes
+     * out when the answer is in and differs from it. A failure shows the row as the
+     * backend holds it again (the client has told the dealer why). Resolves with the
+     * answer that settled the row, or undefined when the change joined one on its way.
+     */
+    async updateShoppingCart(
+      { commit, state: s },
+      record: ChangeRecord,
+    ): Promise<Envelope | undefined> {
+      if (!hasId(record.id)) return call('updateShoppingCart', { data: { ...record } })
+      const id = String(record.id)
+      const busy = id in s.queued
+      commit('setQueued', record)
+      if (busy) return undefined
+      let res: Envelope
+      for (;;) {
+        const sent = s.queued[id]!
+        const value = wantedOf(sent)
+        res = await call('updateShoppingCart', { data: { ...sent, nums: { ...sent.nums } } })
+        if (!isOk(res)) break
+        commit('setSaved', { id, value })
+        const next = s.queued[id]
+        if (!next || wantedOf(next) === value) break
+      }
+      commit('clearQueued', id)
+      // A reload while the row was on its way may show an older figure; this is the latest.
+      const saved = s.saved[id]
+      if (saved !== undefined) commit('setRowNum', { id, value: saved })
+      return res
     },
     addShoppingCart(_, record: AddRecord): Promise<Envelope> {
       return call('addShoppingCart', { data: { ...record } })
