@@ -62,6 +62,41 @@ test('a dealer adds spot and transfer goods from a floor card', async ({ page, e
   await expect(page.locator('[data-page="pages/no-tabbar-shopcart/index"]')).toBeVisible()
 })
 
+test('an add with nothing in it is not sent and the sheet asks for a quantity', async ({
+  page,
+  errors: _,
+}) => {
+  await logIn(page)
+  await openHome(page)
+  // Goods 2 has no spot stock, so the sheet proposes nothing at all.
+  await page.getByRole('button', { name: /订货号：TAV-0001202/ }).click()
+  const detail = page.locator(DETAIL)
+  await expect(cartBadge(page)).toHaveText('3')
+  const adds: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/buyerShoppingCart/insert')) adds.push(r.url())
+  })
+
+  await detail.getByRole('button', { name: '加入购物车', exact: true }).click()
+  const sheet = page.getByRole('dialog', { name: '加入购物车' })
+  for (const t of await sheet.getByRole('textbox').all()) await expect(t).toHaveValue('0')
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(sheet.getByRole('alert')).toHaveText('请选择数量')
+  await expect(sheet).toBeVisible()
+  expect(adds).toEqual([])
+  await expect(page.getByText('添加成功')).toHaveCount(0)
+  await expect(cartBadge(page)).toHaveText('3')
+
+  await sheet.getByRole('group', { name: '调货' }).getByRole('button', { name: '增加' }).click()
+  await expect(sheet.getByRole('alert')).toHaveCount(0)
+  const added = page.waitForResponse((r) => r.url().includes('/buyerShoppingCart/insert'))
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await added
+  await expect(page.getByText('添加成功')).toBeVisible()
+  await expect(cartBadge(page)).toHaveText('4')
+  expect(adds).toHaveLength(1)
+})
+
 test('a visitor sees the detail and is not sent to log in', async ({ page, errors: _ }) => {
   await openHome(page)
   const dealer = page.waitForResponse((r) => r.url().includes('/api/user_service/dealer/detail'))

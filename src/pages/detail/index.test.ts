@@ -297,14 +297,27 @@ describe('add-to-cart sheet', () => {
     expect(container.top()?.def.path).toBe(PAGE)
   })
 
-  it('sends all-zero quantities as they are', async () => {
+  it('with all quantities 0 "确定" sends nothing and the sheet asks for a quantity', async () => {
     const { wrapper, asked, flush } = await openDetail()
     await openSheet(wrapper)
+    const hint = () => sheet(wrapper).find('[role="alert"]')
+    await byText(sheet(wrapper), 'button', '确定').trigger('click')
+    await flush()
+    expect(asked.added).toEqual([])
+    expect(showToast).not.toHaveBeenCalled()
+    expect(sheet(wrapper).isVisible()).toBe(true)
+    expect(hint().text()).toBe('请选择数量')
+    expect(asked.dealer).toBe(1)
+
+    // A quantity clears the message, and then the add goes out.
+    await group(wrapper, '期货').get('button[aria-label="增加"]').trigger('click')
+    expect(hint().exists()).toBe(false)
     await byText(sheet(wrapper), 'button', '确定').trigger('click')
     await flush()
     expect(asked.added).toEqual([
-      { buyNo: goods(1).buyNo, sellerGoodsId: 10001, nums: { '1': 0, '2': 0, '3': 0 } },
+      { buyNo: goods(1).buyNo, sellerGoodsId: 10001, nums: { '1': 0, '2': 0, '3': 1 } },
     ])
+    expect(showToast).toHaveBeenCalledWith('添加成功')
   })
 
   it('a refused add shows the backend message and keeps the typed quantities', async () => {

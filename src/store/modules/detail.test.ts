@@ -5,6 +5,7 @@ import { server } from '../../../tests/helpers/server'
 import detail, {
   addRecord,
   getters,
+  hasPieces,
   mutations,
   state,
   type DetailState,
@@ -129,5 +130,14 @@ describe('detail record', () => {
       sellerGoodsId: 10003,
       nums: { '1': 5, '2': 3, '3': 0 },
     })
+  })
+
+  it.each([
+    { nums: { '1': 0, '2': 0, '3': 0 }, pieces: false },
+    { nums: { '1': '0', '2': '', '3': 0 }, pieces: false },
+    { nums: { '1': 0, '2': 0, '3': 1 }, pieces: true },
+    { nums: { '1': '2', '2': 0, '3': 0 }, pieces: true },
+  ])('an add of $nums has pieces: $pieces', ({ nums, pieces }) => {
+    expect(hasPieces({ buyNo: GOODS.buyNo, sellerGoodsId: 10003, nums })).toBe(pieces)
   })
 })

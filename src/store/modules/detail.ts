@@ -2,7 +2,7 @@ import { call } from '@/http'
 import { isRecord } from '@/common/list'
 import { TRANSFER, TYPE_NAME, transferServiceFee, type StockTypeCode } from '@/common/stock-types'
 import { defineModule } from '../define'
-import type { AddRecord } from './shopcart'
+import { quantityOf, type AddRecord } from './shopcart'
 import type { StockFigures, StockRecord } from './stock'
 
 // The goods item of the product detail page, with the quantities of its add-to-cart sheet.
@@ -83,6 +83,11 @@ export function addRecord(d: Partial<GoodsDetail>): AddRecord {
     sellerGoodsId: d.sellerGoodsId ?? '',
     nums: { '1': d.spot_goods ?? 0, '2': d.transfer_goods ?? 0, '3': d.futures_goods ?? 0 },
   }
+}
+
+/** An add without a single piece is not sent: the backend would answer it with success. */
+export function hasPieces(record: AddRecord): boolean {
+  return Object.values(record.nums).some((n) => quantityOf(n) > 0)
 }
 
 export const getters = {
