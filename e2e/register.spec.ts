@@ -5,6 +5,7 @@ const REGISTER = '[data-page="pages/register/index"]'
 const ENTERPRISE = '[data-page="pages/user/enterprise/index"]'
 const HOME = '[data-page="pages/index/index"]'
 const LICENCE = '/api/user_service/dealerBusinessLicense/add'
+const REGISTER_PATH = '/api/user_service/user/register'
 
 const MOBILE = '13912345678'
 const SMS_CODE = '246810'
@@ -32,7 +33,7 @@ const stored = (page: Page) =>
     linkMan: localStorage.getItem('LINK_MAN'),
   }))
 
-test('registration: a wrong code first, a refused then a good licence, then the pending review', async ({
+test('registration: a refusal on step 2, a refused then a good licence, then the pending review', async ({
   page,
   errors: _,
 }) => {
@@ -46,37 +47,48 @@ test('registration: a wrong code first, a refused then a good licence, then the 
   await expect(reg.getByText('请填写账户信息（1/3）')).toBeVisible()
   await expect(reg.getByRole('button', { name: '跳过此步' })).toHaveCount(0)
 
-  // Step 1: the code is sent, the countdown runs; a wrong code is typed.
+  // Step 1: the code is sent, the countdown runs.
   await reg.getByPlaceholder('请输入手机号').fill(MOBILE)
   const codeButton = reg.locator('.tav-code-button')
   const sent = page.waitForRequest((r) => r.url().includes('/sms/mobile/verify_code'))
   await codeButton.click()
   expect(new URL((await sent).url()).searchParams.get('dealerType')).toBe('2')
   await expect(codeButton).toHaveText(/^5[89]秒$/)
-  await reg.getByPlaceholder('请输入验证码').fill('000000')
+  await reg.getByPlaceholder('请输入验证码').fill(SMS_CODE)
   await reg.getByPlaceholder('请输入密码').fill('Pa55 word')
   await shot(page, 'step1')
   await reg.getByRole('button', { name: '下一步' }).click()
 
-  // Step 2, refused: back on step 1 with everything typed, the countdown still running.
+  // Step 2, refused: the message shows and step 2 stays with everything typed.
   await expect(reg.getByText('请填写基本信息（2/3）')).toBeVisible()
   await reg.getByPlaceholder('请输入公司名称').fill(COMPANY)
   await reg.getByPlaceholder('请输入联系人').fill(CONTACT)
   await shot(page, 'step2')
+  await setFault(page, 'code500', REGISTER_PATH)
+  const refused = page.waitForResponse((r) => r.url().endsWith(REGISTER_PATH))
   await reg.getByRole('button', { name: '下一步' }).click()
-  await expect(page.getByText('验证码错误')).toBeVisible()
-  await expect(reg.getByText('请填写账户信息（1/3）')).toBeVisible()
-  await expect(reg.getByPlaceholder('请输入手机号')).toHaveValue(MOBILE)
-  await expect(reg.getByPlaceholder('请输入验证码')).toHaveValue('000000')
-  await expect(reg.getByPlaceholder('请输入密码')).toHaveValue('Pa55 word')
-  await expect(codeButton).toHaveText(/^\d+秒$/)
-  expect((await stored(page)).token).toBeNull()
-
-  // The right code: logged in after step 2, with the contact the backend answered.
-  await reg.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await reg.getByRole('button', { name: '下一步' }).click()
+  expect(await (await refused).json()).toMatchObject({ code: 500 })
+  await expect(page.locator('.van-toast')).toHaveText(/服务繁忙/)
+  await shot(page, 'step2-refused')
+  await expect(reg.getByText('请填写基本信息（2/3）')).toBeVisible()
+  await expect(reg.getByText('请填写账户信息（1/3）')).toBeHidden()
   await expect(reg.getByPlaceholder('请输入公司名称')).toHaveValue(COMPANY)
+  await expect(reg.getByPlaceholder('请输入联系人')).toHaveValue(CONTACT)
+  expect((await stored(page)).token).toBeNull()
+  // What step 1 holds is kept too: the retry sends it unchanged.
+  await setFault(page, 'off')
+  const retried = page.waitForRequest((r) => r.url().endsWith(REGISTER_PATH))
   await reg.getByRole('button', { name: '下一步' }).click()
+  expect((await retried).postDataJSON()).toEqual({
+    mobile: MOBILE,
+    verifyCode: SMS_CODE,
+    password: 'Pa55 word',
+    dealerName: COMPANY,
+    linkman: CONTACT,
+    dealerType: '2',
+  })
+
+  // Logged in after step 2, with the contact the backend answered.
   await expect(reg.getByText('请填写基本信息（3/3）')).toBeVisible()
   await expect(reg.getByRole('button', { name: '跳过此步' })).toBeVisible()
   const session = await stored(page)
@@ -127,4 +139,32 @@ test('registration: a wrong code first, a refused then a good licence, then the 
   await expect(ent.getByText('审核中')).toBeVisible()
   await expect(ent.getByText('江苏省苏州市姑苏区')).toBeVisible()
   await shot(page, 'enterprise-pending')
+})
+
+test('a wrong SMS code: the message, and step 2 stays with both steps as typed', async ({
+  page,
+  errors: _,
+}) => {
+  await openHome(page)
+  await page.goto('/pages/register/index')
+  const reg = page.locator(REGISTER)
+  await reg.getByPlaceholder('请输入手机号').fill(MOBILE)
+  await reg.locator('.tav-code-button').click()
+  await expect(reg.locator('.tav-code-button')).toHaveText(/^5[89]秒$/)
+  await reg.getByPlaceholder('请输入验证码').fill('000000')
+  await reg.getByPlaceholder('请输入密码').fill('Pa55 word')
+  await reg.getByRole('button', { name: '下一步' }).click()
+  await reg.getByPlaceholder('请输入公司名称').fill(COMPANY)
+  await reg.getByPlaceholder('请输入联系人').fill(CONTACT)
+  await reg.getByRole('button', { name: '下一步' }).click()
+
+  await expect(page.locator('.van-toast')).toHaveText('验证码错误')
+  await expect(reg.getByText('请填写基本信息（2/3）')).toBeVisible()
+  await expect(reg.getByText('请填写账户信息（1/3）')).toBeHidden()
+  await expect(reg.getByPlaceholder('请输入公司名称')).toHaveValue(COMPANY)
+  await expect(reg.getByPlaceholder('请输入联系人')).toHaveValue(CONTACT)
+  await expect(reg.getByPlaceholder('请输入手机号')).toHaveValue(MOBILE)
+  await expect(reg.getByPlaceholder('请输入验证码')).toHaveValue('000000')
+  await expect(reg.getByPlaceholder('请输入密码')).toHaveValue('Pa55 word')
+  expect((await stored(page)).token).toBeNull()
 })

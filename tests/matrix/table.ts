@@ -391,8 +391,8 @@ export const ACCOUNT_ROWS: Row[] = [
       },
       tap: (ui) => ui.tap('下一步'),
     }),
-    // A refusal goes back to step 1, where the code is typed; what was typed stays.
-    keeps: ['register.formData', 'register.wsData'],
+    // A refusal keeps step 2 and everything typed.
+    keeps: ['register'],
     visitor: true,
   },
   {

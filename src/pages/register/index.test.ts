@@ -144,7 +144,20 @@ describe('registration, steps 1 and 2', () => {
     expect(p.wrapper.get('.tav-code-button').text()).toBe('重新发送')
   })
 
-  it('a wrong code returns to step 1 with every value kept; the corrected code logs in', async () => {
+  const values = (p: Awaited<ReturnType<typeof open>>) =>
+    Object.fromEntries(
+      Object.keys({ ...ACCOUNT, ...COMPANY }).map((k) => [k, p.field(k).element.value]),
+    )
+  const SENT = {
+    mobile: '13912345678',
+    verifyCode: '111111',
+    password: 'pw 1',
+    dealerName: '无锡精工机械有限公司',
+    linkman: '李明',
+    dealerType: '2',
+  }
+
+  it('a wrong code keeps step 2 with every value; the next tap registers the same form', async () => {
     const log = backend({ register: [json(500, '验证码错误'), json(200, '', SESSION)] })
     const p = await open()
     await p.type(ACCOUNT)
@@ -152,54 +165,75 @@ describe('registration, steps 1 and 2', () => {
     await p.type(COMPANY)
     await p.tap('下一步')
     expect(toasts()).toEqual(['验证码错误'])
-    expect(p.shownStep()).toBe(1)
-    const values = () =>
-      Object.fromEntries(
-        Object.keys({ ...ACCOUNT, ...COMPANY }).map((k) => [k, p.field(k).element.value]),
-      )
-    expect(values()).toEqual({ ...ACCOUNT, ...COMPANY })
+    expect(p.shownStep()).toBe(2)
+    expect(p.wrapper.text()).toContain('请填写基本信息（2/3）')
+    expect(values(p)).toEqual({ ...ACCOUNT, ...COMPANY })
     expect(stored()).toBeNull()
 
-    await p.type({ 请输入验证码: '246810' })
     await p.tap('下一步')
-    await p.tap('下一步')
-    expect(log.map((l) => l.sent)).toEqual([
-      {
-        mobile: '13912345678',
-        verifyCode: '111111',
-        password: 'pw 1',
-        dealerName: '无锡精工机械有限公司',
-        linkman: '李明',
-        dealerType: '2',
-      },
-      {
-        mobile: '13912345678',
-        verifyCode: '246810',
-        password: 'pw 1',
-        dealerName: '无锡精工机械有限公司',
-        linkman: '李明',
-        dealerType: '2',
-      },
-    ])
+    expect(log.map((l) => l.sent)).toEqual([SENT, SENT])
     expect(stored()).toBe('tok-reg')
     expect(p.shownStep()).toBe(3)
     expect(p.visibleButton('跳过此步')).toBeDefined()
   })
 
-  it('one tap, one registration; an answer that is no envelope keeps step 2 with the fault toast', async () => {
-    const log = backend({ register: [() => new HttpResponse('<html>502</html>', { status: 502 })] })
+  it('"上一步" on step 2 returns to step 1 to correct the code, keeping both steps', async () => {
+    backend({ register: [json(500, '验证码错误')] })
     const p = await open()
     await p.type(ACCOUNT)
     await p.tap('下一步')
     await p.type(COMPANY)
-    const next = p.visibleButton('下一步')!
-    await next.trigger('click')
-    await next.trigger('click')
-    await p.settle()
-    expect(log.filter((l) => l.call === 'register')).toHaveLength(1)
+    await p.tap('下一步')
+    await p.tap('上一步')
+    expect(p.shownStep()).toBe(1)
+    expect(values(p)).toEqual({ ...ACCOUNT, ...COMPANY })
+    await p.tap('下一步')
     expect(p.shownStep()).toBe(2)
-    expect(toasts()).toEqual([FAULT_TOAST])
   })
+
+  const FAILED = '注册失败，请稍后重试'
+  it.each<[string, Answer, string]>([
+    ['refused without a message', json(500), FAILED],
+    ['answered 200 without a token', json(200, '', {}), FAILED],
+    ['answered with an odd code', json(403, '无权限'), FAILED],
+    [
+      'answered with an HTML 502',
+      () => new HttpResponse('<html>502</html>', { status: 502 }),
+      FAULT_TOAST,
+    ],
+    ['answered 200 with an empty body', () => new HttpResponse(''), FAULT_TOAST],
+    ['not answered', () => HttpResponse.error(), FAULT_TOAST],
+    [
+      'answered too late',
+      async () => {
+        await delay('infinite')
+        return HttpResponse.error()
+      },
+      FAULT_TOAST,
+    ],
+  ])(
+    '%s: one tap, one request, one toast, step 2 with every value',
+    async (name, answer, toast) => {
+      const log = backend({ register: [answer] })
+      const p = await open()
+      await p.type(ACCOUNT)
+      await p.tap('下一步')
+      await p.type(COMPANY)
+      const next = p.visibleButton('下一步')!
+      const late = name === 'answered too late'
+      if (late) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      await next.trigger('click')
+      await next.trigger('click')
+      if (late) await vi.advanceTimersByTimeAsync(60_000)
+      vi.useRealTimers()
+      await p.settle()
+      expect(log.filter((l) => l.call === 'register')).toHaveLength(1)
+      expect(toasts()).toEqual([toast])
+      expect(p.shownStep()).toBe(2)
+      expect(values(p)).toEqual({ ...ACCOUNT, ...COMPANY })
+      expect(stored()).toBeNull()
+    },
+  )
 
   it('reopened, it resumes at the same step with the same values, none of them stored', async () => {
     backend()

@@ -112,20 +112,21 @@ describe('registration requests', () => {
     expect(store.state.register.step).toBe('3')
   })
 
+  // Nothing moves the wizard back: the dealer corrects what was refused and taps again.
   it.each([
-    ['refused', '1', () => HttpResponse.json({ code: 500, msg: '验证码错误', data: null })],
     [
-      'answered 200 without a token',
-      '2',
-      () => HttpResponse.json({ code: 200, msg: '', data: {} }),
+      'refused for a wrong code',
+      () => HttpResponse.json({ code: 500, msg: '验证码错误', data: null }),
     ],
-    ['answered with no JSON', '2', () => new HttpResponse('<html>502</html>', { status: 502 })],
-    ['not answered', '2', () => HttpResponse.error()],
-  ])('%s: step %s, no session, every value kept', async (_name, step, answer) => {
+    ['refused without a message', () => HttpResponse.json({ code: 500, msg: '', data: null })],
+    ['answered 200 without a token', () => HttpResponse.json({ code: 200, msg: '', data: {} })],
+    ['answered with no JSON', () => new HttpResponse('<html>502</html>', { status: 502 })],
+    ['not answered', () => HttpResponse.error()],
+  ])('%s: still step 2, no session, every value kept', async (_name, answer) => {
     registerEndpoint(answer)
     const store = await filledStore()
     await store.dispatch('register/register')
-    expect(store.state.register.step).toBe(step)
+    expect(store.state.register.step).toBe('2')
     expect(store.state.register.formData).toEqual({ ...FORM, dealerType: '2' })
     expect(stored()).toEqual({ USER_TOKEN: null, DEALER_NAME: null, LINK_MAN: null })
   })

@@ -1,9 +1,8 @@
-import { call, upload, type Envelope } from '@/http'
-import { isRecord } from '@/common/list'
+import { call, upload } from '@/http'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import type { UploadPicture } from '@/components/TavUpload.vue'
 import { getStorageSync } from '@/platform/storage'
-import { saveSession, type LoginData } from './login'
+import { saveSession, sessionOf, type LoginData } from './login'
 import { defineModule } from '../define'
 
 // The registration wizard and the licence data it shares with the enterprise page.
@@ -71,13 +70,6 @@ export const getters = {
   thirdStepValidate: (s: RegisterState) => s.wsData.areas.length > 0 && s.wsData.images.length > 0,
 }
 
-function sessionOf(res: Envelope<unknown>): LoginData | null {
-  if (res.code !== 200 || !isRecord(res.data)) return null
-  const { token, dealerName, linkMan } = res.data
-  if (typeof token !== 'string' || token === '') return null
-  return { token, dealerName, linkMan } as LoginData
-}
-
 export default defineModule({
   state,
   mutations,
@@ -92,7 +84,7 @@ export default defineModule({
 
     /**
      * Creates the account from `formData`. Success starts the session and opens step 3;
-     * a refusal (mostly a wrong code) returns to step 1, where the code is typed.
+     * anything else leaves the step and every typed value as they are.
      */
     async register({ state: s, commit }) {
       const res = await call<LoginData | null>('register', { data: { ...s.formData } })
@@ -100,8 +92,6 @@ export default defineModule({
       if (session) {
         saveSession(session)
         commit('setStep', '3')
-      } else if (res.code === 500) {
-        commit('setStep', '1')
       }
       return res
     },
