@@ -162,6 +162,49 @@ test('My → 售后 → apply with two pictures → 售后记录 → detail → 
   await expect(detail).toHaveCount(0)
 })
 
+test('back from the list after a sent application shows the form as sent, never a second bill', async ({
+  page,
+  errors: _,
+}) => {
+  const session = await logIn(page)
+  const before = (await bills(page, session)).length
+  const list = await openAfterSale(page)
+  const add = await fillApplication(page, list, [SMALL])
+  const applies: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith(APPLY_PATH)) applies.push(r.method())
+  })
+  const answered = page.waitForResponse((r) => r.url().endsWith(APPLY_PATH))
+  await add.getByRole('button', { name: '提交' }).click()
+  expect(await (await answered).json()).toMatchObject({ code: 200 })
+  await expect(page.locator(LIST)).toHaveCount(2)
+  await expect(add).toBeHidden()
+
+  await page.goBack()
+  await expect(add).toBeVisible()
+  await expect(page.locator(LIST)).toHaveCount(1)
+  await expect(add.getByRole('status')).toHaveText('售后申请已提交')
+  const submit = add.getByRole('button', { name: '提交' })
+  await expect(submit).toBeDisabled()
+  await expect(add.getByRole('button', { name: '添加图片' })).toBeHidden()
+  await expect(add.getByRole('textbox', { name: '数量' })).toHaveValue('2')
+  await expect(add.getByPlaceholder('问题描述，便于更好的处理问题')).toHaveValue('通电后不吸合')
+  await add.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))),
+  )
+  await page.screenshot({ path: test.info().outputPath('sent-form.png') })
+  await page.screenshot({ path: '/tmp/forms-sent-form.png' })
+  await submit.dispatchEvent('click')
+  await expect(add.getByRole('status')).toBeVisible()
+
+  // Back once more: the list the form was opened from; the tap above sent nothing.
+  await page.goBack()
+  await expect(add).toHaveCount(0)
+  await expect(list).toBeVisible()
+  expect(applies).toEqual(['POST'])
+  expect(await bills(page, session)).toHaveLength(before + 1)
+})
+
 test('an upload answered 500 keeps the form; the retry makes exactly one bill', async ({
   page,
   errors: _,

@@ -216,6 +216,26 @@ describe('application page', () => {
     expect(p.container.state.slide).toBe('left')
   })
 
+  it('back from the list shows the form as sent, and tapping "提交" again sends nothing', async () => {
+    const sent = backend()
+    const p = await open()
+    await p.fill()
+    const filled = p.form()
+    await p.submit()
+    expect(p.container.top()?.def.path).toBe('pages/user/after-sale/index/index')
+    p.container.navigateBack()
+    await p.settle()
+    expect(p.container.top()?.def.path).toBe(PATH)
+    expect(p.wrapper.get('[role="status"]').text()).toBe('售后申请已提交')
+    expect(p.wrapper.get('fieldset').element.disabled).toBe(true)
+    expect(p.form()).toEqual(filled)
+    await p.submit()
+    await p.submit()
+    expect(sent).toHaveLength(1)
+    expect(toasts()).toEqual([])
+    expect(p.container.top()?.def.path).toBe(PATH)
+  })
+
   it('sends the text fields alone without pictures, remark empty', async () => {
     const sent = backend()
     const p = await open()
@@ -246,9 +266,11 @@ describe('application page', () => {
       () => HttpResponse.json({ code: 500, msg: '售后数量不能超过1', data: null }),
       '售后数量不能超过1',
     ],
+    ['refused without a message', () => HttpResponse.json({ code: 500, msg: '' }), FIXED],
     ['answered 401', () => new HttpResponse(null, { status: 401 }), FIXED],
     ['an HTML 500', () => new HttpResponse('<html>oops</html>', { status: 500 }), FIXED],
     ['not JSON', () => new HttpResponse('OK'), FIXED],
+    ['an empty body', () => new HttpResponse(''), FIXED],
     ['dropped', () => HttpResponse.error(), FIXED],
   ])(
     'keeps the whole form when the upload is %s, and a retry sends one request',
@@ -264,6 +286,7 @@ describe('application page', () => {
       expect(before).toMatchObject({ num: '2', reason: '售后原因：质量问题', remark: '外壳开裂' })
       expect(before.pictures).toHaveLength(2)
       expect(p.container.top()?.def.path).toBe(PATH)
+      expect(p.wrapper.find('[role="status"]').exists()).toBe(false)
       expect(openLoginOnce).not.toHaveBeenCalled()
 
       failing = false
@@ -296,7 +319,7 @@ describe('application page', () => {
   it('moves no page for a success that arrives after the page was left', async () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
-    backend({
+    const sent = backend({
       upload: async () => {
         await gate
         return ok({ id: 99 })
@@ -310,5 +333,9 @@ describe('application page', () => {
     release()
     await p.settle()
     expect(p.container.top()?.def.path).not.toBe('pages/user/after-sale/index/index')
+    // Still the sent application: another tap makes no second one.
+    expect(p.wrapper.find('[role="status"]').exists()).toBe(true)
+    await p.submit()
+    expect(sent).toHaveLength(1)
   })
 })
