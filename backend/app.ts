@@ -90,6 +90,7 @@ const MAX_TEST_MOVEMENTS = 5000
 const FAULT_MODES = [
   'code500',
   'hang',
+  'stall',
   'http401',
   'html500',
   'notjson',
@@ -290,6 +291,12 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
       const mode = fault.mode
       // A hung request keeps its socket open and is never answered.
       if (mode === 'hang') return
+      // Headers and the start of an envelope, then nothing more: a body that stalls.
+      if (mode === 'stall') {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' })
+        res.write('{"code":200,"msg":"","data":')
+        return
+      }
       if (mode === 'code500') return sendJson(res, 200, BUSY)
       if (mode === 'http401') return sendJson(res, 401, UNAUTHORIZED)
       if (mode === 'datanull') return sendJson(res, 200, { code: 200, msg: '', data: null })

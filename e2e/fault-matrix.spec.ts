@@ -5,7 +5,16 @@ import { expect, logIn, setFault, test, type FaultMode } from './fixtures'
 // Each main screen once under each fault of the backend. A load screen is opened with every
 // endpoint broken; a form screen is filled in first and then submitted to its broken endpoint.
 
-const FAULTS = ['code500', 'http401', 'html500', 'notjson', 'datanull', 'slow', 'hang'] as const
+const FAULTS = [
+  'code500',
+  'http401',
+  'html500',
+  'notjson',
+  'datanull',
+  'slow',
+  'hang',
+  'stall',
+] as const
 type Fault = (typeof FAULTS)[number] & FaultMode
 
 const LOGIN = 'pages/login/index'
@@ -28,7 +37,9 @@ interface Form {
 
 const FAULT_TOAST = '网络异常，请稍后重试'
 /** Faults after which no usable answer came: the dealer is told so. */
-const UNANSWERED: readonly Fault[] = ['html500', 'notjson', 'hang']
+const UNANSWERED: readonly Fault[] = ['html500', 'notjson', 'hang', 'stall']
+/** Faults that only the client's time-out ends. */
+const ENDLESS: readonly Fault[] = ['hang', 'stall']
 
 interface Screen {
   name: string
@@ -246,6 +257,7 @@ const SETTLE_MS: Record<Fault, number> = {
   datanull: 5000,
   slow: 3000 + 5000,
   hang: 5000,
+  stall: 5000,
 }
 
 /** Loading indicators on screen: loading toasts and spinners, busy controls, "加载中" texts. */
@@ -333,7 +345,7 @@ for (const screen of SCREENS) {
         }, String(CART_ROW))
         const loginPushes = await watchLoginPushes(page)
         const toasts = await watchToasts(page)
-        if (fault === 'hang') await page.clock.install()
+        if (ENDLESS.includes(fault)) await page.clock.install()
         const path = screen.form?.path ?? '/api/'
         const requests: string[] = []
         page.on('request', (r) => {
@@ -357,15 +369,15 @@ for (const screen of SCREENS) {
         } else {
           await setFault(page, fault, path)
           // Hung requests hold the browser's connections, so the document's load may wait.
-          await page.goto(url, { waitUntil: fault === 'hang' ? 'commit' : 'load' })
-          if (fault !== 'hang') await expect(here).toBeVisible()
+          await page.goto(url, { waitUntil: ENDLESS.includes(fault) ? 'commit' : 'load' })
+          if (!ENDLESS.includes(fault)) await expect(here).toBeVisible()
           if (fault === 'slow') {
             await page.waitForTimeout(1000)
             await leave(page, screen.leave)
           }
         }
 
-        if (fault === 'hang') {
+        if (ENDLESS.includes(fault)) {
           // Every request gives up at its 60 s time-out; code held up behind the hung ones
           // arrives only then and may start requests of its own, hence a few rounds.
           await page.waitForTimeout(500)

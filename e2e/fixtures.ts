@@ -25,7 +25,7 @@ export { expect }
 
 /** What the demo backend's fault switch can make of the endpoints under `path`. */
 export type FaultMode =
-  'code500' | 'hang' | 'http401' | 'html500' | 'notjson' | 'datanull' | 'slow' | 'off'
+  'code500' | 'hang' | 'stall' | 'http401' | 'html500' | 'notjson' | 'datanull' | 'slow' | 'off'
 
 export async function setFault(page: Page, mode: FaultMode, path?: string) {
   const q = new URLSearchParams({ mode, ...(path ? { path } : {}) })
