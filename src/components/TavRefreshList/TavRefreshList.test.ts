@@ -118,6 +118,76 @@ describe('TavRefreshList paging', () => {
   })
 })
 
+describe('TavRefreshList failed pages', () => {
+  const failure = (w: ReturnType<typeof mountList>['wrapper']) => w.find('.tav-list-failed')
+  const retryButton = (w: ReturnType<typeof mountList>['wrapper']) =>
+    w.findAll('button').find((b) => b.text() === '重新加载')
+
+  it('a failed first page shows the failure state in place of the rows; "重新加载" asks page 1 again', async () => {
+    let fail = true
+    const { wrapper, ups } = mountList({
+      up: { empty: { use: true, tip: '--暂无订单数据--' } },
+      answer: (c) => (fail ? c.endErr() : c.endByPage(3, 3)),
+    })
+    await flushPromises()
+    expect(failure(wrapper).text()).toContain('加载失败')
+    expect(wrapper.find('.row').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('--暂无订单数据--')
+    expect(wrapper.text()).not.toContain('加载中 ...')
+    expect(wrapper.text()).not.toContain('没有更多数据')
+
+    fail = false
+    await retryButton(wrapper)!.trigger('click')
+    await flushPromises()
+    expect(ups).toEqual([
+      { num: 1, ticket: 0 },
+      { num: 1, ticket: 1 },
+    ])
+    expect(failure(wrapper).exists()).toBe(false)
+    expect(wrapper.find('.row').exists()).toBe(true)
+  })
+
+  it('stays failed while the dealer scrolls, without asking again by itself', async () => {
+    let asked = 0
+    // Bounded, so a list that asks again by itself fails the case instead of spinning.
+    const { wrapper, ups } = mountList({ answer: (c) => ++asked < 10 && c.endErr() })
+    await flushPromises()
+    await placeNearBottom(wrapper, 0)()
+    await placeNearBottom(wrapper, 0)()
+    expect(ups).toHaveLength(1)
+    expect(failure(wrapper).exists()).toBe(true)
+  })
+
+  it('an empty first page shows the empty state, never the failure state', async () => {
+    const { wrapper } = mountList({ answer: (c) => c.endByPage(0, 0) })
+    await flushPromises()
+    expect(wrapper.find('.tav-refresh-list__empty').exists()).toBe(true)
+    expect(failure(wrapper).exists()).toBe(false)
+  })
+
+  it('a failed later page keeps the rows and offers a line that asks that page again', async () => {
+    let fail = false
+    const { wrapper, ups } = mountList({
+      answer: (c) => (fail ? c.endErr() : c.endByPage(10, 30)),
+    })
+    await flushPromises()
+    fail = true
+    await placeNearBottom(wrapper)()
+    expect(ups.map((u) => u.num)).toEqual([1, 2])
+    expect(wrapper.find('.row').exists()).toBe(true)
+    expect(failure(wrapper).exists()).toBe(false)
+    const again = wrapper.get('.tav-refresh-list__again button')
+    expect(again.text()).toBe('加载失败，点击重试')
+
+    fail = false
+    vi.restoreAllMocks()
+    await again.trigger('click')
+    await flushPromises()
+    expect(ups.map((u) => u.num)).toEqual([1, 2, 2])
+    expect(wrapper.find('.tav-refresh-list__again').exists()).toBe(false)
+  })
+})
+
 describe('TavRefreshList end of list', () => {
   it.each([
     {
@@ -211,6 +281,32 @@ describe('TavRefreshList pull-down', () => {
     ends(downs[0]!)
     await flushPromises()
     expect(head(wrapper)).toBe(text)
+  })
+
+  it('takes a pull on a failed first page, and a failed refresh shows the failure state', async () => {
+    let fail = true
+    const { wrapper, downs, ups } = mountList({
+      answer: (c) => (fail ? c.endErr() : c.endByPage(2, 2)),
+    })
+    await flushPromises()
+    expect(wrapper.find('.tav-list-failed').exists()).toBe(true)
+    fail = false
+    await (
+      await pull(wrapper, 20, 200)
+    )()
+    await flushPromises()
+    expect(downs).toHaveLength(1)
+    downs[0]!.resetUpScroll()
+    await flushPromises()
+    expect(ups.map((u) => u.num)).toEqual([1, 1])
+    expect(wrapper.find('.tav-list-failed').exists()).toBe(false)
+    expect(wrapper.find('.row').exists()).toBe(true)
+
+    fail = true
+    downs[0]!.resetUpScroll()
+    await flushPromises()
+    expect(wrapper.find('.tav-list-failed').exists()).toBe(true)
+    expect(wrapper.find('.row').exists()).toBe(false)
   })
 
   it('with auto on, raises down once on creation instead of page 1', async () => {

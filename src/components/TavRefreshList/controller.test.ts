@@ -112,4 +112,22 @@ describe('Paging.reset and endErr', () => {
     expect(paging.start()).toBe(2)
     expect(paging.failed).toBe(false)
   })
+
+  it('tells a failed first page from a failed later one, until it is asked for again', () => {
+    const first = new Paging()
+    first.start()
+    first.endErr()
+    expect(first).toMatchObject({ num: 0, firstFailed: true, failed: false, empty: false })
+    first.reset()
+    expect(first.firstFailed).toBe(false)
+    first.start()
+    first.endErr()
+    expect(first.start()).toBe(1)
+    expect(first.firstFailed).toBe(false)
+
+    const later = run([[10, 25]]).paging
+    later.start()
+    later.endErr()
+    expect(later).toMatchObject({ firstFailed: false, failed: true })
+  })
 })

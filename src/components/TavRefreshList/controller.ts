@@ -31,14 +31,17 @@ export class Paging {
   finished = false
   /** Page 1 came back without records. */
   empty = false
-  /** The last page failed; the next scroll asks for it again. */
+  /** A later page failed; the next scroll or the retry line asks for it again. */
   failed = false
+  /** Page 1 failed: there is nothing of this list to show until it is asked for again. */
+  firstFailed = false
 
   /** Starts the next page and returns its number. */
   start(): number {
     this.num += 1
     this.loading = true
     this.failed = false
+    this.firstFailed = false
     return this.num
   }
 
@@ -50,6 +53,7 @@ export class Paging {
     this.finished = false
     this.empty = false
     this.failed = false
+    this.firstFailed = false
   }
 
   endByPage(size: number, total: number): void {
@@ -64,8 +68,9 @@ export class Paging {
   endErr(): void {
     if (!this.loading) return
     this.loading = false
+    if (this.num === 1) this.firstFailed = true
+    else this.failed = true
     this.num -= 1
-    this.failed = true
   }
 
   showsNoMore(noMoreSize: number): boolean {

@@ -106,7 +106,7 @@ describe('list page loading', () => {
     }
   })
 
-  it('appends page 2 and leaves the previous goods when a page fails', async () => {
+  it('appends page 2 and leaves the previous goods when a page fails, with a line to retry it', async () => {
     const { wrapper, asked, flush } = await openList(
       {},
       {
@@ -124,10 +124,28 @@ describe('list page loading', () => {
     expect(wrapper.findAll('.goods__card')).toHaveLength(10)
     // The list left its loading state, so the same page can be asked again.
     expect(list.props('loading')).toBe(false)
-    list.vm.$emit('load')
+    expect(wrapper.find('.tav-list-failed').exists()).toBe(false)
+    await wrapper.get('.tav-refresh-list__again button').trigger('click')
     await flush()
     expect(asked.map((q) => q.page)).toEqual(['1', '2', '2'])
     expect(wrapper.findAll('.goods__card')).toHaveLength(20)
+  })
+
+  it('a new sort whose first page fails shows "重新加载", not the goods of the old sort', async () => {
+    const refusal = () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })
+    const { wrapper, asked, last, flush } = await openList(
+      {},
+      { replies: [undefined, refusal] as Backend['replies'] },
+    )
+    await tap(wrapper, '.sort__item', '销量')
+    await flush()
+    expect(wrapper.findAll('.goods__card')).toHaveLength(0)
+    expect(wrapper.text()).not.toContain('--未查询到有关商品--')
+    await byText(wrapper, 'button', '重新加载').trigger('click')
+    await flush()
+    expect(asked).toHaveLength(3)
+    expect(last()).toMatchObject({ sortFields: 'salesVolume', page: '1' })
+    expect(wrapper.findAll('.goods__card')).toHaveLength(10)
   })
 })
 

@@ -225,8 +225,11 @@ describe('invoiced and not-yet-invoiced documents', () => {
     const exist = endpoint('get', `${OUT}/listExistOutInvoice`, ok([{ id: 1 }]))
     const notExist = endpoint('get', `${OUT}/listNotExistOutInvoice`, ok([{ ckId: 2 }]))
     const store = createAppStore()
-    await store.dispatch('userInvoice/getInvoicedlist')
-    await store.dispatch('userInvoice/getToInvoicedlist')
+    const stored = [
+      await store.dispatch('userInvoice/getInvoicedlist'),
+      await store.dispatch('userInvoice/getToInvoicedlist'),
+    ]
+    expect(stored).toEqual([true, true])
     expect([exist[0]?.query, notExist[0]?.query]).toEqual([{}, {}])
     expect(store.state.userInvoice.invoicedlist).toEqual([{ id: 1 }])
     expect(store.state.userInvoice.toInvoicedList).toEqual([{ ckId: 2 }])
@@ -325,8 +328,8 @@ describe('invoiced and not-yet-invoiced documents', () => {
     store.commit('userInvoice/setBuyerInvoice', { invTitle: 'T' })
     store.commit('userInvoice/setModifyInvList', demoModifySeed())
     const before = JSON.stringify(store.state.userInvoice)
-    await store.dispatch('userInvoice/getInvoicedlist')
-    await store.dispatch('userInvoice/getToInvoicedlist')
+    expect(await store.dispatch('userInvoice/getInvoicedlist')).toBe(false)
+    expect(await store.dispatch('userInvoice/getToInvoicedlist')).toBe(false)
     await store.dispatch('userInvoice/getListExist', 1)
     await store.dispatch('userInvoice/getListNotExist', { outOrInId: 1, isOut: 0 })
     await store.dispatch('userInvoice/getModifyInvList')

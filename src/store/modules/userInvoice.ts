@@ -358,13 +358,17 @@ export default defineModule({
       if (list) commit('setModifyInvList', list)
       return res
     },
-    async getInvoicedlist({ commit }) {
+    /** Resolves true when the answer's list was stored. */
+    async getInvoicedlist({ commit }): Promise<boolean> {
       const list = okList<Doc>(await call('getMyInvoiceList'))
       if (list) commit('setInvoicedlist', list.filter(isRecord))
+      return !!list
     },
-    async getToInvoicedlist({ commit }) {
+    /** Resolves true when the answer's list was stored. */
+    async getToInvoicedlist({ commit }): Promise<boolean> {
       const list = okList<Doc>(await call('getMyInvoiceNotList'))
       if (list) commit('setToInvoicedList', list.filter(isRecord))
+      return !!list
     },
     /** Resolves with the envelope; an id that is no path segment sends nothing. */
     async getListExist({ commit }, id: string | number): Promise<Envelope> {

@@ -298,6 +298,45 @@ describe('order list paging', () => {
     expect(heads()).toHaveLength(15)
   })
 
+  it.each<[string, Reply]>([
+    ['a refusal', () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })],
+    ['an HTML error page', () => new HttpResponse('<html>502</html>', { status: 502 })],
+    ['an empty body', () => new HttpResponse('', { status: 200 })],
+    ['no answer', () => HttpResponse.error()],
+    ['no data', () => HttpResponse.json({ code: 200, msg: '', data: null })],
+  ])('a first page lost to %s shows "重新加载", which asks page 1 again', async (_n, reply) => {
+    const be = backend(demoOrderSeed(), { replies: [reply] })
+    const { asked, heads, w, flush } = await open({ index: '1' }, be)
+    const failed = w.find('.tav-list-failed')
+    expect(failed.text()).toContain('加载失败')
+    expect(w.find('.tav-refresh-list__empty').exists()).toBe(false)
+    expect(w.text()).not.toContain('加载中')
+
+    await failed.get('button').trigger('click')
+    await flush()
+    expect(asked).toEqual([
+      { page: '1', rows: '10', orderStatus: '1' },
+      { page: '1', rows: '10', orderStatus: '1' },
+    ])
+    expect(heads()).toEqual(seedIds((o) => o.orderStatus === '1'))
+    expect(w.find('.tav-list-failed').exists()).toBe(false)
+  })
+
+  it("a tab whose first page fails shows the failure, not the last tab's rows", async () => {
+    const refusal = () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })
+    const be = backend(demoOrderSeed(), { replies: [undefined, refusal] })
+    const { heads, tab, w, flush } = await open({ index: '0' }, be)
+    expect(heads()).toHaveLength(11)
+    await tab('待发货').trigger('click')
+    await flush()
+    expect(heads()).toEqual([])
+    expect(w.find('.tav-list-failed').exists()).toBe(true)
+    await tab('待付款').trigger('click')
+    await flush()
+    expect(w.find('.tav-list-failed').exists()).toBe(false)
+    expect(heads()).toEqual(seedIds((o) => o.orderStatus === '1'))
+  })
+
   it('a pull-down starts again from page 1', async () => {
     const { asked, w, flush } = await open({ index: '4' })
     w.findComponent(TavRefreshList).vm.$emit('down', w.findComponent(TavRefreshList).vm.controller)

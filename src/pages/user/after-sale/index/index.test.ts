@@ -229,6 +229,8 @@ describe('after-sale page, bill tabs', () => {
     await p.tab('售后记录')
     expect(p.w.findComponent(List).props('loading')).toBe(false)
     expect(p.cards()).toHaveLength(0)
+    expect(p.w.get('.tav-list-failed').text()).toContain('重新加载')
+    expect(p.w.find('.tav-refresh-list__empty').exists()).toBe(false)
     fail = false
     p.w
       .findComponent(TavRefreshList)

@@ -127,15 +127,21 @@ describe('balance page', () => {
     expect(list().props('loading')).toBe(false)
   })
 
-  it('a page 1 that fails shows no empty state; scrolling asks it again', async () => {
-    const { list, ids, asked, flush, w } = await open({ balanceReplies: [refusal] })
+  it('a page 1 that fails shows "重新加载" and no empty state; the tap asks it again', async () => {
+    const { list, ids, asked, flush, w, rows } = await open({ balanceReplies: [refusal] })
     expect(ids()).toEqual([])
     expect(w.find('.tav-refresh-list__empty').exists()).toBe(false)
+    expect(w.get('.tav-list-failed').text()).toContain('加载失败')
+    // The list does not ask again by itself.
     expect(list().props('error')).toBe(true)
-    list().vm.$emit('load')
+    await w.get('.tav-list-failed button').trigger('click')
     await flush()
-    expect(asked.balance.map((q) => q.page)).toEqual(['1', '1'])
+    expect(asked.balance).toEqual([
+      { page: '1', rows: '10' },
+      { page: '1', rows: '10' },
+    ])
     expect(ids()).toEqual(idsOf().slice(0, 10))
+    expect(rows()).toHaveLength(10)
   })
 
   it('reloads its own list when shown again after another balance page took it', async () => {

@@ -21,8 +21,8 @@ interface Lists {
   issued?: unknown[]
   pending?: unknown[]
   wait?: number
-  /** Lists whose request is refused. */
-  refused?: string[]
+  /** Lists answered with a failure in place of their data, the first time they are asked. */
+  failed?: Record<string, () => Response>
 }
 
 async function open(lists: Lists = {}) {
@@ -31,13 +31,14 @@ async function open(lists: Lists = {}) {
     issued = demoIssuedInvoices().map(issuedEntry),
     pending = demoPendingDocs().map(pendingEntry),
     wait = 0,
-    refused = [],
+    failed = {},
   } = lists
   const hits: string[] = []
   const answer = (name: string, data: unknown) => async () => {
     hits.push(name)
     await delay(wait)
-    if (refused.includes(name)) return HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })
+    const failure = failed[name]
+    if (failure && hits.filter((h) => h === name).length === 1) return failure()
     return ok(data)
   }
   server.use(
@@ -179,9 +180,29 @@ describe('invoice management page', () => {
     expect(p.top()).toEqual(['pages/user/invoice/add/index', {}])
   })
 
-  it('keeps a failed list as it was and stops waiting for it', async () => {
-    const p = await open({ refused: ['issued'] })
-    expect(p.panel(1).get('.tav-empty').text()).toBe('--暂无已开发票--')
+  it.each<[string, () => Response]>([
+    ['a refusal', () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })],
+    ['an HTML error page', () => new HttpResponse('<html>502</html>', { status: 502 })],
+    ['an empty body', () => new HttpResponse('', { status: 200 })],
+    ['no data', () => ok(null)],
+    ['no answer', () => HttpResponse.error()],
+  ])('a list lost to %s shows "重新加载", not its empty state; a tap asks again', async (_n, f) => {
+    const p = await open({ failed: { profiles: f, issued: f }, profiles: [], issued: [] })
+    for (const i of [0, 1]) {
+      expect(p.panel(i).get('.tav-list-failed').text()).toContain('加载失败')
+      expect(p.panel(i).find('.tav-empty').exists()).toBe(false)
+    }
+    // Without an answer nobody knows whether a VAT profile exists.
+    expect(p.wrapper.text()).not.toContain('新增发票')
     expect(p.panel(2).findAll('.inv-card')).toHaveLength(3)
+
+    await p.panel(1).get('.tav-list-failed button').trigger('click')
+    await p.flush()
+    expect(p.hits.filter((h) => h === 'issued')).toHaveLength(2)
+    expect(p.panel(1).get('.tav-empty').text()).toBe('--暂无已开发票--')
+    await p.panel(0).get('.tav-list-failed button').trigger('click')
+    await p.flush()
+    expect(p.panel(0).get('.tav-empty').text()).toBe('暂无发票信息')
+    expect(p.wrapper.text()).toContain('新增发票')
   })
 })

@@ -13,10 +13,13 @@ vi.mock('@/platform/ui', async (original) => ({
 
 const AUDIT = '*/api/user_service/invoice/findAudit'
 
-async function open(list: unknown, wait = 0) {
+async function open(list: unknown, wait = 0, first?: () => Response) {
+  let asked = 0
   server.use(
     http.get(AUDIT, async () => {
+      asked += 1
       await delay(wait)
+      if (first && asked === 1) return first()
       return HttpResponse.json({ code: 200, msg: '', data: list })
     }),
   )
@@ -28,7 +31,7 @@ async function open(list: unknown, wait = 0) {
     cards()
       [i]!.findAll('.inv-record__line')
       .map((l) => l.text().replace(/\s+/g, ' ').replace('： ', '：'))
-  return { ...page, cards, lines }
+  return { ...page, cards, lines, asked: () => asked }
 }
 
 describe('modification record page', () => {
@@ -78,5 +81,20 @@ describe('modification record page', () => {
     expect(p.wrapper.get('.tav-empty__image').attributes('src')).toBe(
       '/static/images/empty/invoice-record.png',
     )
+  })
+
+  it.each<[string, () => Response]>([
+    ['a refusal', () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })],
+    ['an HTML error page', () => new HttpResponse('<html>502</html>', { status: 502 })],
+    ['no answer', () => HttpResponse.error()],
+  ])('a load lost to %s shows "重新加载", not the empty state; a tap asks again', async (_n, f) => {
+    const p = await open(demoModifySeed(), 0, f)
+    expect(p.wrapper.get('.tav-list-failed').text()).toContain('加载失败')
+    expect(p.wrapper.text()).not.toContain('--暂时没有修改记录--')
+    await p.wrapper.get('.tav-list-failed button').trigger('click')
+    await p.flush()
+    expect(p.asked()).toBe(2)
+    expect(p.cards()).toHaveLength(3)
+    expect(p.wrapper.find('.tav-list-failed').exists()).toBe(false)
   })
 })
