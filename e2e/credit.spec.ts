@@ -86,6 +86,8 @@ test('credit figures, tabs and detail; repayment rebuilds the credit page in pla
   await dialog.getByRole('button', { name: '关闭' }).click()
   await expect(dialog).toBeHidden()
   await page.goBack()
+  // Gone, leave animation included, before the next one is opened.
+  await expect(page.locator(CREDIT)).toHaveCount(0)
 
   await recharge(page, session, '40000')
   credit = await openCredit(page)
