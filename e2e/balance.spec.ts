@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_BALANCE_IDS, demoBalanceSeed } from '../backend/seed'
-import { expect, logIn, openHome, test } from './fixtures'
+import { expect, logIn, openHome, setFault, test } from './fixtures'
 
 const MY = '[data-page="pages/user/info/index"]'
 const BALANCE = '[data-page="pages/user/balance/index/index"]'
@@ -107,6 +107,44 @@ test('recharge by payment code, leave the code page, paid → one success page �
   await expect(fresh.locator('.balance__amount')).toHaveText('12780.50')
   await expect(fresh.locator('.tav-movements__row').first()).toContainText('充值')
   await expect(fresh.locator('.tav-movements__row').first()).toContainText('100.00')
+})
+
+test('the recharge poll: refusals show no toast, slow answers are asked one at a time', async ({
+  page,
+  errors: _,
+}) => {
+  await logIn(page)
+  const balance = await openBalance(page)
+  await balance.getByRole('button', { name: '充值', exact: true }).click()
+  const orderId = await showCode(page, page.locator(RECHARGE), '100')
+  const isState = (url: string) => new URL(url).pathname.startsWith(STATE_PATH)
+
+  await setFault(page, 'code500', STATE_PATH)
+  for (let i = 0; i < 3; i++) {
+    const res = await page.waitForResponse((r) => isState(r.url()))
+    expect(((await res.json()) as { code: number }).code).toBe(500)
+  }
+  // A toast lasts 2 s, so one for the first or second refusal would still show.
+  await expect(page.getByText('服务繁忙，请稍后再试')).toHaveCount(0)
+
+  let out = 0
+  let most = 0
+  const answered: number[] = []
+  page.on('request', (r) => {
+    if (isState(r.url())) most = Math.max(most, ++out)
+  })
+  const settled = (r: { url(): string }) => {
+    if (isState(r.url())) answered.push(--out)
+  }
+  page.on('requestfinished', settled)
+  page.on('requestfailed', settled)
+  await setFault(page, 'slow', STATE_PATH)
+  await expect.poll(() => answered.length, { timeout: 12_000 }).toBeGreaterThanOrEqual(2)
+  expect(most).toBe(1)
+
+  await setFault(page, 'off')
+  await markPaid(page, orderId)
+  await expect(page.locator(SUCCESS)).toHaveCount(1)
 })
 
 test('the bank-transfer panel replaces the code button and copies the account', async ({

@@ -342,8 +342,11 @@ async function runCell(row: Row, fault: Fault) {
     expect(storage(), 'nothing is stored').toEqual(start.storage)
     const texts = [...seen.toasts, ...seen.dialogs]
     for (const s of row.success ?? []) expect(texts, 'no success text').not.toContain(s)
-    expect(seen.toasts.filter((t) => t === FAULT_MSG)).toHaveLength(fault === 'code500' ? 1 : 0)
-    if (row.trigger.kind === 'page' && row.trigger.tap && UNANSWERED.includes(fault)) {
+    expect(seen.toasts.filter((t) => t === FAULT_MSG)).toHaveLength(
+      fault === 'code500' && !row.quiet ? 1 : 0,
+    )
+    if (row.quiet) expect(seen.toasts, 'a background poll shows nothing').toEqual([])
+    else if (row.trigger.kind === 'page' && row.trigger.tap && UNANSWERED.includes(fault)) {
       // A tap that got no usable answer is never silent, and says it once.
       expect(texts, 'the dealer is told').not.toEqual([])
       expect(seen.toasts.filter((t) => t === FAULT_TOAST).length).toBeLessThanOrEqual(1)

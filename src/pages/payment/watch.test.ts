@@ -4,7 +4,8 @@ import { server } from '../../../tests/helpers/server'
 import { makeOrder, makeOrderGoods } from '../../../backend/seed/order'
 import { loadRegionNames } from '@/common/area/names'
 import { createAppStore } from '@/store'
-import { stopPaymentWatches, watchPayment } from './watch'
+import { showToast } from '@/platform/ui'
+import { endPaymentWatch, showPaymentSuccess, stopPaymentWatches, watchPayment } from './watch'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), openLoginOnce: vi.fn() }))
 vi.mock('@/platform/container', async (orig) => ({
@@ -12,13 +13,20 @@ vi.mock('@/platform/container', async (orig) => ({
   navigateTo: nav.navigateTo,
   openLoginOnce: nav.openLoginOnce,
 }))
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<typeof import('@/platform/ui')>()),
+  showToast: vi.fn(),
+}))
 
 const SUCCESS = '/pages/payment/success/index'
 const A = 'DD20261222000015'
 const B = 'DD20261124000002'
 
-/** The order endpoint over a status per order; `hold()` keeps answers back until `release()`. */
-function orderBackend(status: Record<string, string | 401>) {
+/** An order's state: its payment status, or order and payment status ("8/0"). */
+type State = string | 401 | 'busy'
+
+/** The order endpoint over a state per order; `hold()` keeps answers back until `release()`. */
+function orderBackend(status: Record<string, State>) {
   const asked: string[] = []
   let held: (() => void)[] | undefined
   server.use(
@@ -26,9 +34,16 @@ function orderBackend(status: Record<string, string | 401>) {
       const id = String(params.id)
       asked.push(id)
       if (held) await new Promise<void>((r) => held!.push(r))
-      const payStatus = status[id]
-      if (payStatus === 401) return HttpResponse.json({ code: 401 }, { status: 401 })
-      const order = makeOrder([makeOrderGoods(1, 1)], { day: '20261222', count: 15, payStatus })
+      const state = status[id]
+      if (state === 401) return HttpResponse.json({ code: 401 }, { status: 401 })
+      if (state === 'busy') return HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })
+      const [orderStatus, payStatus] = state.includes('/') ? state.split('/') : ['1', state]
+      const order = makeOrder([makeOrderGoods(1, 1)], {
+        day: '20261222',
+        count: 15,
+        orderStatus,
+        payStatus,
+      })
       return HttpResponse.json({
         code: 200,
         msg: '',
@@ -66,6 +81,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   nav.navigateTo.mockReset()
   nav.openLoginOnce.mockReset()
+  vi.mocked(showToast).mockClear()
 })
 
 afterEach(() => {
@@ -98,18 +114,92 @@ describe('payment-code watch', () => {
     expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
-  it('asks every second without waiting for the last answer; late answers change nothing', async () => {
+  it('skips a tick while the last question is out: slow answers never pile up', async () => {
     const backend = orderBackend({ [A]: '0' })
     watchPayment(createAppStore(), A, '0')
     backend.hold()
     await seconds(3)
+    expect(backend.asked).toEqual([A])
+    backend.release()
+    await settle()
+    await seconds(2)
     expect(backend.asked).toEqual([A, A, A])
+    // A paid answer that arrives late still ends the watch with one page.
+    backend.hold()
+    await seconds(1)
     backend.status[A] = '1'
     backend.release()
     await settle()
+    await seconds(3)
     expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS]])
-    await seconds(2)
+    expect(backend.asked).toHaveLength(4)
+  })
+
+  it.each([
+    { start: '0', state: '8/0', ends: true },
+    { start: '0', state: '7/0', ends: true },
+    { start: '0', state: '2/0', ends: true },
+    { start: '1', state: '8/1', ends: true },
+    { start: '1', state: '7/1', ends: true },
+    { start: '0', state: '1/0', ends: false },
+    // A scanned code may wait for the backend to confirm it.
+    { start: '0', state: '9/0', ends: false },
+    { start: '0', state: '10/0', ends: false },
+    { start: '1', state: '1/1', ends: false },
+    { start: '1', state: '2/1', ends: false },
+    { start: '1', state: '3/1', ends: false },
+  ])('start $start, order $state: the watch ends $ends, with no page', async (c) => {
+    const backend = orderBackend({ [A]: c.state })
+    watchPayment(createAppStore(), A, c.start)
+    await seconds(4)
+    expect(backend.asked).toHaveLength(c.ends ? 1 : 4)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('asks quietly: a refusal every second shows no toast and the watch goes on', async () => {
+    const backend = orderBackend({ [A]: 'busy' })
+    const store = createAppStore()
+    watchPayment(store, A, '0')!.show()
+    await seconds(3)
     expect(backend.asked).toHaveLength(3)
+    expect(showToast).not.toHaveBeenCalled()
+    expect(store.state.userOrderdetail.payInfo).toEqual({})
+    backend.status[A] = '2'
+    await seconds(1)
+    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS]])
+  })
+
+  it.each([
+    ['the payment page first', true],
+    ['the watch first', false],
+  ])('one success page for a payment both paths see done: %s', async (_name, pageFirst) => {
+    const backend = orderBackend({ [A]: '0' })
+    watchPayment(createAppStore(), A, '0')
+    await seconds(1)
+    backend.status[A] = '1'
+    if (pageFirst) showPaymentSuccess(A, '0')
+    await seconds(2)
+    if (!pageFirst) showPaymentSuccess(A, '0')
+    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS]])
+    expect(backend.asked).toHaveLength(pageFirst ? 1 : 2)
+    // The code page opened again for the same payment: no second page either.
+    watchPayment(createAppStore(), A, '0')
+    await seconds(2)
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('a payment done by another path after its page was left ends the watch with no page', async () => {
+    const backend = orderBackend({ [A]: '0' })
+    watchPayment(createAppStore(), A, '0')
+    await seconds(1)
+    backend.status[A] = '2'
+    expect(endPaymentWatch(A, '0')).toBe(true)
+    await seconds(3)
+    expect(backend.asked).toHaveLength(1)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    // The remainder of the order is another payment.
+    showPaymentSuccess(A, '1')
+    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS]])
   })
 
   it('a second opening of the same order joins the running watch', async () => {

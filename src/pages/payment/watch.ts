@@ -1,12 +1,13 @@
 import type { TypedStore } from '@/store'
-import { orderOf } from '@/store/modules/userOrderdetail'
+import { orderOf, type OrderInfo } from '@/store/modules/userOrderdetail'
+import { startPoll, TICK_MS, type Poll } from '@/common/poll'
 import { navigateTo } from '@/platform/container'
 
 // The watch over a payment-code payment: asks for the order once a second until the
 // backend reports it paid, then shows the success page over whatever page is open.
 // It outlives its page on purpose: the page invites paying later from a screenshot.
 
-export const TICK_MS = 1000
+export { TICK_MS }
 const SUCCESS = '/pages/payment/success/index'
 
 /** Start status → the statuses that mean the code has been paid. */
@@ -16,14 +17,24 @@ export function isPaid(start: string, now: unknown): boolean {
   return typeof now === 'string' && (DONE[start]?.includes(now) ?? false)
 }
 
+/** Order statuses before the payment is settled: awaiting payment, its confirmation or review. */
+const AWAITING: readonly string[] = ['1', '9', '10']
+
+/** Whether the order is past paying: neither awaiting payment nor part-paid and open. */
+export function isClosed(order: Pick<OrderInfo, 'orderStatus' | 'payStatus'>): boolean {
+  const { orderStatus, payStatus } = order
+  // Without a status there is nothing to judge by.
+  if (typeof orderStatus !== 'string' || AWAITING.includes(orderStatus)) return false
+  // Part-paid orders wait for the rest, unless cancelled or returned.
+  return payStatus !== '1' || orderStatus === '7' || orderStatus === '8'
+}
+
 interface Watch {
   orderId: string
   start: string
-  store: Pick<TypedStore, 'dispatch'>
-  timer: ReturnType<typeof setInterval>
+  poll: Poll
   /** Code pages of this order now on screen, by view number. */
   shown: Set<number>
-  stopped: boolean
 }
 
 /** What a code page holds of the watch of its order. */
@@ -34,25 +45,46 @@ export interface WatchView {
 }
 
 const watches = new Map<string, Watch>()
+/** Payments whose success page has been shown, as order and start status. */
+const succeeded = new Set<string>()
 let nextView = 1
 
+const paymentKey = (orderId: string, start: string) => `${orderId}|${start}`
+
 function stop(w: Watch) {
-  w.stopped = true
-  clearInterval(w.timer)
+  w.poll.stop()
   if (watches.get(w.orderId) === w) watches.delete(w.orderId)
 }
 
-function tick(w: Watch) {
-  // Once no page of the order shows, the answers stay out of the shared order store.
-  const req = w.shown.size > 0 ? w.orderId : { orderId: w.orderId, commit: false }
-  void w.store.dispatch('userOrderdetail/getOrderDetail', req).then((res) => {
-    if (w.stopped) return
-    // The Service client has opened the login page; asking on would open it every second.
-    if (res.fault === 'unauthorized') return stop(w)
-    if (!isPaid(w.start, orderOf(res)?.payStatus)) return
-    stop(w)
-    navigateTo(SUCCESS)
-  })
+/**
+ * A payment of `orderId` begun in status `start` is done, by whichever path: ends the
+ * order's watch. Returns false when this payment was marked done before.
+ */
+export function endPaymentWatch(orderId: string, start: string): boolean {
+  const w = watches.get(orderId)
+  if (w) stop(w)
+  const key = paymentKey(orderId, start)
+  if (succeeded.has(key)) return false
+  succeeded.add(key)
+  return true
+}
+
+/**
+ * Ends the watch and shows the success page, unless it was shown for this payment
+ * already: the watch and the payment page may both see the payment.
+ */
+export function showPaymentSuccess(orderId: string, start: string): void {
+  if (endPaymentWatch(orderId, start)) navigateTo(SUCCESS)
+}
+
+function judge(w: Watch, order: OrderInfo | undefined): boolean {
+  // Refused or failed: ask again at the next tick.
+  if (!order) return false
+  if (isPaid(w.start, order.payStatus)) {
+    showPaymentSuccess(w.orderId, w.start)
+    return true
+  }
+  return isClosed(order)
 }
 
 /**
@@ -68,14 +100,23 @@ export function watchPayment(
   let w = watches.get(orderId)
   // A payment started from another status (the remainder after an advance) waits anew.
   if (w && w.start !== start) stop(w)
-  if (!w || w.stopped) {
+  if (!w || w.poll.stopped) {
+    const shown = new Set<number>()
     const created: Watch = {
       orderId,
       start,
-      store,
-      shown: new Set(),
-      stopped: false,
-      timer: setInterval(() => tick(created), TICK_MS),
+      shown,
+      poll: startPoll(
+        // Once no page of the order shows, the answers stay out of the shared order store.
+        () =>
+          store.dispatch('userOrderdetail/getOrderDetail', {
+            orderId,
+            commit: shown.size > 0,
+            quiet: true,
+          }),
+        (res) => judge(created, orderOf(res)),
+        () => stop(created),
+      ),
     }
     watches.set(orderId, created)
     w = created
@@ -88,7 +129,8 @@ export function watchPayment(
   }
 }
 
-/** Ends every watch (logging out). */
+/** Ends every watch and forgets the payments shown done (logging out). */
 export function stopPaymentWatches(): void {
   for (const w of [...watches.values()]) stop(w)
+  succeeded.clear()
 }

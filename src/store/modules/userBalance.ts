@@ -185,10 +185,12 @@ export default defineModule({
       const { orderId, amount, remark, payType } = bill
       return call('userGenerateSave', { data: { orderId, amount, remark, payType } })
     },
-    async getQrCodeDetail(_ctx, id: string): Promise<Envelope> {
+    /** A bill's state; `quiet` for the poll, whose refusals every second would cover every page. */
+    async getQrCodeDetail(_ctx, p: string | { id: string; quiet?: boolean }): Promise<Envelope> {
+      const { id, quiet } = typeof p === 'string' ? { id: p, quiet: false } : p
       const suffix = pathSegment(id)
       if (suffix === null) return refused()
-      return call('getQrCodeDetail', { suffix })
+      return call('getQrCodeDetail', { suffix, quiet })
     },
   },
 })

@@ -1,8 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { createStore } from 'vuex'
 import { server } from '../../../tests/helpers/server'
 import { loadRegionNames } from '@/common/area'
+import { showToast } from '@/platform/ui'
 import userOrderdetail, {
   freightName,
   mutations,
@@ -11,6 +12,11 @@ import userOrderdetail, {
   type OrderInfo,
   type UserOrderdetailState,
 } from './userOrderdetail'
+
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  showToast: vi.fn(),
+}))
 
 const DETAIL = '*/api/order_service/order/get/*'
 const SUB = '*/api/order_service/order/getByOriginalOrderId/*'
@@ -232,6 +238,17 @@ describe('userOrderdetail/getOrderDetail', () => {
     expect(asked).toHaveLength(1)
     expect(res.data).toEqual(detailData())
     expect(store.state.userOrderdetail).toEqual(state())
+  })
+
+  it.each([
+    { req: 'DD1', toasts: [['服务繁忙']] },
+    { req: { orderId: 'DD1' }, toasts: [['服务繁忙']] },
+    { req: { orderId: 'DD1', commit: false, quiet: true }, toasts: [] },
+  ])('a refusal of $req shows $toasts', async ({ req, toasts }) => {
+    vi.mocked(showToast).mockClear()
+    answer(DETAIL, { code: 500, msg: '服务繁忙', data: null })
+    await makeStore().dispatch('userOrderdetail/getOrderDetail', req)
+    expect(vi.mocked(showToast).mock.calls).toEqual(toasts)
   })
 })
 

@@ -151,8 +151,12 @@ export const mutations = {
   },
 }
 
-/** `commit: false` fetches without touching the store (a watch whose page has gone). */
-export type OrderRequest = string | number | { orderId: string | number; commit?: boolean }
+/**
+ * `commit: false` fetches without touching the store (a watch whose page has gone);
+ * `quiet` shows no toast, not even a refusal's (a watch asking in the background).
+ */
+export type OrderRequest =
+  string | number | { orderId: string | number; commit?: boolean; quiet?: boolean }
 
 const refused: Envelope<null> = { code: 500, msg: '', data: null }
 
@@ -181,10 +185,14 @@ export default defineModule({
   actions: {
     /** Resolves with the envelope; commits only an answer that carries an order. */
     async getOrderDetail({ commit }, req: OrderRequest): Promise<Envelope> {
-      const { orderId, commit: store = true } = typeof req === 'object' ? req : { orderId: req }
+      const {
+        orderId,
+        commit: store = true,
+        quiet = false,
+      } = typeof req === 'object' ? req : { orderId: req }
       const suffix = pathSegment(orderId)
       if (suffix === null) return refused
-      const res = await call('getOrderDetail', { suffix })
+      const res = await call('getOrderDetail', { suffix, quiet })
       const order = orderOf(res)
       if (!order || !store) return res
       const data = res.data as Record<string, unknown>

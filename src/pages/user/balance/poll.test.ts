@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../../tests/helpers/server'
 import { createAppStore } from '@/store'
+import { showToast } from '@/platform/ui'
 import { startRechargePoll, stopRechargePolls } from './poll'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), openLoginOnce: vi.fn() }))
@@ -82,6 +83,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   nav.navigateTo.mockReset()
   nav.openLoginOnce.mockReset()
+  vi.mocked(showToast).mockClear()
 })
 
 afterEach(() => {
@@ -104,18 +106,18 @@ describe('recharge poll', () => {
     expect(be.asked).toHaveLength(4)
   })
 
-  it('ticks without waiting for the last answer; two answers of "1" give one success page', async () => {
+  it('skips a tick while the last question is out; a late "1" gives one success page', async () => {
     const be = codeBackend({})
     await startRechargePoll(createAppStore(), bill('CZ2', '1 000.5'))
     be.hold()
-    await seconds(2)
-    expect(be.asked).toHaveLength(2)
+    await seconds(3)
+    expect(be.asked).toHaveLength(1)
     be.status['Q-CZ2'] = '1'
     be.release()
     await settle()
     expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS + '1%20000.5']])
     await seconds(2)
-    expect(be.asked).toHaveLength(2)
+    expect(be.asked).toHaveLength(1)
   })
 
   it('a second opening of the same code joins the poll; another code polls on its own', async () => {
@@ -151,14 +153,14 @@ describe('recharge poll', () => {
     expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
-  it('a refused or failed state answer keeps the poll going', async () => {
+  it('a refused or failed state answer keeps the poll going, without a toast', async () => {
     const be = codeBackend({ 'Q-CZ6': '0' })
     server.use(
       http.get('*/api/user_service/qrCode/getDetail/:id', () => HttpResponse.error(), {
         once: true,
       }),
       http.get('*/api/user_service/qrCode/getDetail/:id', () =>
-        HttpResponse.json({ code: 500, msg: '', data: null }),
+        HttpResponse.json({ code: 500, msg: '服务繁忙', data: null }),
       ),
     )
     await startRechargePoll(createAppStore(), bill('CZ6'))
@@ -169,6 +171,7 @@ describe('recharge poll', () => {
     expect(after.asked).toEqual(['Q-CZ6'])
     expect(nav.navigateTo).toHaveBeenCalledTimes(1)
     expect(be.asked).toEqual([])
+    expect(showToast).not.toHaveBeenCalled()
   })
 
   it('stopRechargePolls ends every poll, also one still registering', async () => {

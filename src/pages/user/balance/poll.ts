@@ -1,6 +1,8 @@
+import type { Envelope } from '@/http'
 import type { TypedStore } from '@/store'
 import type { RechargeBill } from '@/store/modules/userBalance'
 import { isRecord } from '@/common/list'
+import { startPoll, TICK_MS, type Poll as Ticks } from '@/common/poll'
 import { queryValue } from '@/common/url'
 import { navigateTo } from '@/platform/container'
 
@@ -9,7 +11,7 @@ import { navigateTo } from '@/platform/container'
 // whatever page is open. It outlives the code page on purpose: the page invites paying
 // later from a screenshot.
 
-export const TICK_MS = 1000
+export { TICK_MS }
 const SUCCESS = '/pages/user/balance/success/index'
 
 type Store = Pick<TypedStore, 'dispatch'>
@@ -17,7 +19,7 @@ type Store = Pick<TypedStore, 'dispatch'>
 interface Poll {
   orderId: string
   amount: string
-  timer?: ReturnType<typeof setInterval>
+  ticks?: Ticks
   stopped: boolean
 }
 
@@ -28,7 +30,7 @@ const paid = new Set<string>()
 
 function stop(p: Poll) {
   p.stopped = true
-  clearInterval(p.timer)
+  p.ticks?.stop()
   if (polls.get(p.orderId) === p) polls.delete(p.orderId)
 }
 
@@ -37,17 +39,11 @@ function billIdOf(data: unknown): string | null {
   return typeof data === 'string' && data !== '' ? data : null
 }
 
-function tick(store: Store, p: Poll, billId: string) {
-  // Not awaited: a slow answer does not hold the next tick back.
-  void store.dispatch('userBalance/getQrCodeDetail', billId).then((res) => {
-    if (p.stopped) return
-    // The Service client has opened the login page; asking on would open it every second.
-    if (res.fault === 'unauthorized') return stop(p)
-    if (res.code !== 200 || !isRecord(res.data) || res.data.status !== '1') return
-    stop(p)
-    paid.add(p.orderId)
-    navigateTo(`${SUCCESS}?amount=${queryValue(p.amount)}`)
-  })
+function judge(p: Poll, res: Envelope): boolean {
+  if (res.code !== 200 || !isRecord(res.data) || res.data.status !== '1') return false
+  paid.add(p.orderId)
+  navigateTo(`${SUCCESS}?amount=${queryValue(p.amount)}`)
+  return true
 }
 
 /**
@@ -64,7 +60,12 @@ export async function startRechargePoll(store: Store, bill: RechargeBill): Promi
   if (p.stopped) return
   const billId = res.code === 200 ? billIdOf(res.data) : null
   if (billId === null) return stop(p)
-  p.timer = setInterval(() => tick(store, p, billId), TICK_MS)
+  p.ticks = startPoll(
+    // Quiet: a refusal every second would cover every page.
+    () => store.dispatch('userBalance/getQrCodeDetail', { id: billId, quiet: true }),
+    (res) => judge(p, res),
+    () => stop(p),
+  )
 }
 
 /** Ends every poll and forgets the paid bills (logging out). */

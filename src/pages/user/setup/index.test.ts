@@ -83,7 +83,10 @@ describe('settings page', () => {
     const p = await open()
     const dealer = { dealerName: SESSION.DEALER_NAME, balance: '12680.50' }
     p.store.commit('userInfo/setUserInfo', dealer)
-    const ticks = { dispatch: vi.fn(() => new Promise<never>(() => {})) }
+    // Answered at once, so only a stopped watch keeps from asking on.
+    const ticks = {
+      dispatch: vi.fn(async () => ({ code: 500, msg: '', data: null })),
+    }
     watchPayment(ticks as unknown as Parameters<typeof watchPayment>[0], 'DD1', '0')
     vi.advanceTimersByTime(1000)
     expect(ticks.dispatch).toHaveBeenCalledTimes(1)
@@ -97,7 +100,7 @@ describe('settings page', () => {
     ])
     expect({ ...localStorage }).toEqual(OTHERS)
     expect(stopRechargePolls).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(5000)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(ticks.dispatch).toHaveBeenCalledTimes(1)
     expect(p.where()).toEqual({ top: 'pages/index/index', depth: 0 })
     // The store keeps what it holds until it loads again.

@@ -85,8 +85,10 @@ describe('recharge code page', () => {
     const again = open()
     await again.flush()
     again.container.navigateTo('/pages/user/balance/rule/index')
-    vi.advanceTimersByTime(2000)
-    await flush()
+    for (let i = 0; i < 2; i++) {
+      vi.advanceTimersByTime(1000)
+      await flush()
+    }
     expect(saved).toHaveLength(1)
     expect(status.asked).toBe(2)
     status.now = '1'
