@@ -75,6 +75,15 @@ describe('paying by balance and credit', () => {
       shouldAlsoCredit: SEED_DEALER.shouldAlsoCredit,
     })
 
+    // The same advance again (its answer lost, say) is refused and takes nothing.
+    expect((await balance(IDS.unpaid, { useAdvance: '1' })).body).toEqual(
+      refused('预付款已支付，请支付尾款'),
+    )
+    expect(await figures(IDS.unpaid)).toMatchObject({
+      shouldPayAmount: '269.50',
+      balance: '12565.00',
+    })
+
     // The advance is for unpaid orders only: now the remainder is due in full.
     expect((await balance(IDS.unpaid, { useAdvance: '1', useLeftCharge: 1 })).body.code).toBe(200)
     expect(await figures(IDS.unpaid)).toMatchObject({

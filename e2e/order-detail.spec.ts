@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test'
 import { DEMO_ORDER_IDS, demoOrderSeed } from '../backend/seed'
-import { expect, logIn, openHome, test } from './fixtures'
+import { expect, logIn, openHome, setFault, test } from './fixtures'
 
 const DETAIL = '[data-page="pages/user/order-detail/index"]'
+const ORDER_LIST = '[data-page="pages/user/order-list/index"]'
+const PAY = '[data-page="pages/payment/index"]'
+const CODE = '[data-page="pages/payment/code/index"]'
 const BASE = '/api/order_service/order'
 
 const shot = (page: Page, name: string) =>
@@ -121,4 +124,72 @@ test('confirming receipt of a delivered order', async ({ page, errors: _ }) => {
   expect(calls.filter((c) => c.startsWith('POST'))).toEqual([
     `POST ${BASE}/confirmReceiptGoods {"id":"${order.id}"}`,
   ])
+})
+
+/**
+ * Opens order `slow` from the order list with its answer held up (3 s), goes back and
+ * opens order `next`; resolves with the held answer still on its way.
+ */
+async function leaveSlowOrder(page: Page, slow: string, next: string) {
+  await logIn(page)
+  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  await page.goto('/pages/user/order-list/index?orderStatus=&index=0')
+  const list = page.locator(ORDER_LIST)
+  const row = (id: string) => list.locator('.order-row').filter({ hasText: `订单号：${id}` })
+  await expect(row(slow)).toBeVisible()
+  await setFault(page, 'slow', `${BASE}/get/${slow}`)
+  const late = page.waitForResponse((r) => new URL(r.url()).pathname === `${BASE}/get/${slow}`, {
+    timeout: 10_000,
+  })
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === `${BASE}/get/${slow}`)
+  await row(slow).locator('.order-row__body').click()
+  // The page must have asked before it is left (its code may still be loading).
+  await asked
+  await page.goBack()
+  await expect(page.locator(DETAIL)).toHaveCount(0)
+  await row(next).locator('.order-row__body').click()
+  const detail = page.locator(DETAIL)
+  await expect(detail.locator('.od-facts').first()).toContainText(next)
+  return { detail, late }
+}
+
+const loadOf = (page: Page, id: string) =>
+  page.waitForRequest((r) => new URL(r.url()).pathname === `${BASE}/get/${id}`, {
+    timeout: 10_000,
+  })
+
+test("a late answer of an order left before: the next order's detail loads its own again", async ({
+  page,
+  errors: _,
+}) => {
+  const slow = seeded('splitShipped').id
+  const next = seeded('unpaid')
+  const { detail, late } = await leaveSlowOrder(page, slow, next.id)
+  const again = loadOf(page, next.id)
+  await late
+  await again
+  await expect(detail.locator('.od-facts').first()).toContainText(next.id)
+  await expect(detail.locator('.od-head')).toContainText(`需付款 ￥${next.orderAmount}`)
+  await expect(detail).not.toContainText(slow)
+  await setFault(page, 'off')
+})
+
+test("a late answer of an order left before: the next order's payment page still pays it", async ({
+  page,
+  errors: _,
+}) => {
+  const slow = seeded('splitShipped').id
+  const next = seeded('unpaid')
+  const { detail, late } = await leaveSlowOrder(page, slow, next.id)
+  await detail.getByRole('button', { name: '立即付款' }).click()
+  const pay = page.locator(PAY)
+  await expect(pay.locator('.pay-amount')).toHaveText(`￥${next.shouldPayAmount}订单号：${next.id}`)
+  const again = loadOf(page, next.id)
+  await late
+  await again
+  await expect(pay.locator('.pay-amount')).toHaveText(`￥${next.shouldPayAmount}订单号：${next.id}`)
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.locator(CODE)).toBeVisible()
+  expect(new URL(page.url()).searchParams.get('orderId')).toBe(next.id)
+  await setFault(page, 'off')
 })

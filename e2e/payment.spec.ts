@@ -279,3 +279,127 @@ test('a 401 during the watch opens the login page once and ends the watch', asyn
   await expect(page.locator(LOGIN)).toHaveCount(1)
   expect(loads.length - at401).toBeLessThanOrEqual(1)
 })
+
+test('with slow answers the watch keeps one question out at a time', async ({
+  page,
+  errors: _,
+}) => {
+  await logIn(page)
+  const pay = await openPayment(page, UNPAID)
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.locator(CODE)).toBeVisible()
+  let out = 0
+  let most = 0
+  const answered: number[] = []
+  const isWatch = (url: string) => new URL(url).pathname === DETAIL_PATH + UNPAID
+  page.on('request', (r) => {
+    if (isWatch(r.url())) most = Math.max(most, ++out)
+  })
+  const settled = (r: { url(): string }) => {
+    if (isWatch(r.url())) answered.push(--out)
+  }
+  page.on('requestfinished', settled)
+  page.on('requestfailed', settled)
+  await setFault(page, 'slow', DETAIL_PATH + UNPAID)
+  // Each answer takes 3 s; ticks come every second.
+  await expect.poll(() => answered.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3)
+  expect(most).toBe(1)
+  await setFault(page, 'off')
+})
+
+test('refusals of the order during the watch show no toast', async ({ page, errors: _ }) => {
+  await logIn(page)
+  const pay = await openPayment(page, UNPAID)
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.locator(CODE)).toBeVisible()
+  await setFault(page, 'code500', DETAIL_PATH + UNPAID)
+  const refused = async () => {
+    const res = await page.waitForResponse(
+      (r) => new URL(r.url()).pathname === DETAIL_PATH + UNPAID,
+    )
+    expect(((await res.json()) as { code: number }).code).toBe(500)
+  }
+  // A toast lasts 2 s, so one for the first or second refusal would still show.
+  for (let i = 0; i < 3; i++) await refused()
+  await expect(page.getByText('服务繁忙，请稍后再试')).toHaveCount(0)
+  await expect(page.locator(CODE)).toBeVisible()
+
+  await setFault(page, 'off')
+  await reportPaid(page, UNPAID)
+  await expect(page.locator(SUCCESS)).toBeVisible()
+})
+
+test('the code page left, the order paid by balance: one success page, the watch ends', async ({
+  page,
+  errors: _,
+}) => {
+  await logIn(page)
+  // The watch's ticks run only when the test moves the page's clock.
+  await page.clock.install()
+  const pay = await openPayment(page, UNPAID)
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.locator(CODE)).toBeVisible()
+  const watched = page.waitForResponse((r) => new URL(r.url()).pathname === DETAIL_PATH + UNPAID)
+  await page.clock.runFor(1000)
+  await watched
+  await page.goBack()
+  await expect(page.locator(CODE)).toHaveCount(0)
+
+  await pay.getByRole('radio', { name: '余额支付' }).click()
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.locator(SUCCESS)).toHaveCount(1)
+  const asks = recordDetailLoads(page, UNPAID)
+  await page.clock.runFor(3000)
+  // A request sent after the ticks, so that any the ticks sent have been seen first.
+  await page.evaluate(() => fetch('/api/__demo/partners').then((r) => r.text()))
+  expect(asks).toEqual([])
+  await expect(page.locator(SUCCESS)).toHaveCount(1)
+})
+
+test('a lost payment answer: the page reloads the order, says so, and pays only what is due', async ({
+  page,
+  errors: _,
+}) => {
+  const session = await logIn(page)
+  const before = await dealerRecord(page, session)
+  const pays = recordPays(page)
+  let lose = true
+  // The advance is booked, but its answer never reaches the page.
+  await page.route('**' + PAY_PATH, async (route) => {
+    if (!lose) return route.continue()
+    lose = false
+    await route.fetch()
+    await route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' })
+  })
+  const pay = await openPayment(page, UNPAID)
+  await pay.getByRole('button', { name: /预付30%/ }).click()
+  await pay.getByRole('radio', { name: '余额支付' }).click()
+  await pay.getByRole('button', { name: '立即支付' }).click()
+
+  await expect(page.getByText('支付结果未知，已刷新订单')).toBeVisible()
+  await expect(pay.locator('.pay-amount')).toHaveText(`￥269.50订单号：${UNPAID}`)
+  await expect(pay.getByRole('button', { name: /全额支付/ })).toHaveText('全额支付本次应付￥269.50')
+  await expect(pay.getByRole('button', { name: /预付30%/ })).toHaveText('预付30%本次应付￥80.85')
+  await expect(pay.getByRole('button', { name: /预付30%/ })).toHaveAttribute('aria-pressed', 'true')
+  const left = (Number(before.balance) - 115.5).toFixed(2)
+  await expect(pay.locator('.pay-type__note').first()).toHaveText(`剩余可用￥${left}`)
+  await page.screenshot({ path: test.info().outputPath('payment-reloaded.png') })
+
+  // The same advance again is refused; nothing more is taken.
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByText('预付款已支付，请支付尾款')).toBeVisible()
+  await expect(page.locator(SUCCESS)).toHaveCount(0)
+  expect((await dealerRecord(page, session)).balance).toBe(left)
+
+  await pay.getByRole('button', { name: /全额支付/ }).click()
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.locator(SUCCESS)).toHaveCount(1)
+  expect(pays).toEqual([
+    { orderId: UNPAID, useAdvance: '1', useBalancePay: '1' },
+    { orderId: UNPAID, useAdvance: '1', useBalancePay: '1' },
+    { orderId: UNPAID, useAdvance: '0', useBalancePay: '1' },
+  ])
+  expect((await dealerRecord(page, session)).balance).toBe(
+    (Number(before.balance) - 385).toFixed(2),
+  )
+})

@@ -18,6 +18,7 @@ import { findOrder, orderIdOf } from './orders'
 const NOTHING_DUE = '订单无需支付'
 const NO_METHOD = '请选择支付方式'
 const BAD_METHOD = '支付方式错误'
+const ADVANCE_PAID = '预付款已支付，请支付尾款'
 
 type Method = 'code' | 'balance' | 'credit'
 
@@ -67,6 +68,9 @@ function pay({ state, session, body }: SessionContext): string | null {
   const due = dueCents(order)
   if (due === 0) throw new Refusal(NOTHING_DUE)
   if (body.useLeftCharge === 1 && order.payStatus !== '1') throw new Refusal('订单没有待付尾款')
+  // A repeated advance (its first answer lost) must not pay the rest unasked.
+  if (body.useAdvance === '1' && order.payStatus === '1' && body.useLeftCharge !== 1)
+    throw new Refusal(ADVANCE_PAID)
   // The advance is for an order nothing has been paid on yet; after it the rest is due.
   const cents =
     body.useAdvance === '1' && order.payStatus === '0'

@@ -81,6 +81,8 @@ export interface Row {
   after?: ApiKey[]
   /** Asked again by a timer: more than one request per fault. */
   repeats?: boolean
+  /** Asked by a timer in the background: no toast at all, not even a refusal's. */
+  quiet?: boolean
   /** Sent without a session. */
   visitor?: boolean
 }
@@ -591,6 +593,9 @@ export const CART_ROWS: Row[] = [
       tap: (ui) => ui.tap('立即支付'),
     }),
     keeps: ['payment', 'userOrderdetail', 'userInfo'],
+    // Without a usable answer the payment may have been booked: the page shows the order
+    // and the dealer's figures as they now are.
+    after: ['getOrderDetail', 'userInfo'],
   },
 ]
 
@@ -820,6 +825,7 @@ export const ACCOUNT_PAGE_ROWS: Row[] = [
     }),
     keeps: ['userBalance'],
     repeats: true,
+    quiet: true,
   },
   {
     key: 'userDealerCredit',

@@ -1,14 +1,16 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { mount } from '@vue/test-utils'
 import { server } from '../../../tests/helpers/server'
 import { mountPage } from '../../../tests/helpers/mount-page'
 import { makeOrder, makeOrderGoods } from '../../../backend/seed/order'
+import { FAULT_TOAST } from '@/http'
 import { loadRegionNames } from '@/common/area/names'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { storeKey } from '@/store'
 import { PAGE_KEY } from '@/platform/page-context'
 import { showToast } from '@/platform/ui'
+import { stopPaymentWatches, watchPayment } from './watch'
 import PaymentPage from './index.vue'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -43,15 +45,21 @@ interface BackendOptions {
   pay?: () => Response
 }
 
-/** The payment page's endpoints; every pay body is logged. */
+/** The payment page's endpoints; every pay body is logged, `orders` overrides what is sent. */
 function payBackend(opts: BackendOptions = {}) {
-  const log = { detail: [] as string[], sub: [] as string[], paid: [] as unknown[] }
+  const log = {
+    detail: [] as string[],
+    sub: [] as string[],
+    paid: [] as unknown[],
+    dealer: 0,
+    orders: {} as Record<string, Record<string, string>>,
+  }
   const answer = async (id: string) => {
     await opts.orderGate
     return HttpResponse.json({
       code: 200,
       msg: '',
-      data: { orderInfoDto: unpaid(id), totalGoods: 1 },
+      data: { orderInfoDto: { ...unpaid(id), ...log.orders[id] }, totalGoods: 1 },
     })
   }
   server.use(
@@ -64,16 +72,17 @@ function payBackend(opts: BackendOptions = {}) {
       log.sub.push(String(params.id))
       return answer(A)
     }),
-    http.get('*/api/user_service/dealer/detail', () =>
-      HttpResponse.json({
+    http.get('*/api/user_service/dealer/detail', () => {
+      log.dealer++
+      return HttpResponse.json({
         code: 200,
         msg: '',
         data: {
           dealerDto: { balance: '120.00', availableCredit: '5000.00' },
           shoppingCartTotal: 0,
         },
-      }),
-    ),
+      })
+    }),
     http.post('*/api/order_service/payment/pay', async ({ request }) => {
       log.paid.push(await request.json())
       await opts.payGate
@@ -121,6 +130,14 @@ beforeEach(() => {
   vi.mocked(showToast).mockClear()
   localStorage.setItem(STORAGE_KEYS.scanCodeImage, OLD_IMAGE)
 })
+
+afterEach(() => {
+  stopPaymentWatches()
+  vi.useRealTimers()
+})
+
+const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text)
+const PART_PAID = { orderStatus: '2', payStatus: '1', shouldPayAmount: '269.50' }
 
 describe('payment page', () => {
   it('shows and pays only its own order, never the one payInfo held before', async () => {
@@ -238,6 +255,126 @@ describe('payment page', () => {
       useQRCode: '1',
     })
     next.wrapper.unmount()
+  })
+
+  it.each([
+    ['an HTTP 502 page', () => new HttpResponse('<h1>502 Bad Gateway</h1>', { status: 502 }), true],
+    ['a broken connection', () => HttpResponse.error(), true],
+    [
+      'an envelope of another code',
+      () => HttpResponse.json({ code: 302, msg: '', data: null }),
+      false,
+    ],
+  ])(
+    'an answer lost as %s: reloads the order, says so, then pays what is due',
+    async (_n, lose, fault) => {
+      const reload = gate()
+      let lost = true
+      const log = payBackend({
+        pay: () => {
+          if (!lost) return HttpResponse.json({ code: 200, msg: '', data: null })
+          // The advance was booked; only its answer went missing.
+          log.orders[A] = PART_PAID
+          return lose()
+        },
+      })
+      const m = open({ orderId: A })
+      await m.flush()
+      await m.tap(m.button('预付30%'))
+      await m.tap(m.row('余额支付'))
+      server.use(
+        http.get('*/api/order_service/order/get/:id', async ({ params }) => {
+          log.detail.push(String(params.id))
+          await reload.shut
+          return HttpResponse.json({
+            code: 200,
+            msg: '',
+            data: { orderInfoDto: { ...unpaid(A), ...PART_PAID }, totalGoods: 1 },
+          })
+        }),
+      )
+      await m.pay()
+      expect(log.detail).toEqual([A, A])
+      // Until the order is in again, the old figures are gone and taps send nothing.
+      expect(m.button('预付30%').text()).toBe('预付30%本次应付￥')
+      await m.pay()
+      expect(log.paid).toHaveLength(1)
+      expect(toasts()).toEqual(fault ? [FAULT_TOAST] : [])
+
+      reload.open()
+      await m.flush()
+      expect(toasts()).toEqual([...(fault ? [FAULT_TOAST] : []), '支付结果未知，已刷新订单'])
+      expect(m.w.get('.pay-amount').text()).toBe(`￥269.50订单号：${A}`)
+      expect(m.button('全额支付').text()).toBe('全额支付本次应付￥269.50')
+      expect(m.button('预付30%').attributes('aria-pressed')).toBe('true')
+      expect(m.row('余额支付').attributes('aria-checked')).toBe('true')
+
+      lost = false
+      await m.tap(m.button('全额支付'))
+      await m.pay()
+      expect(log.paid).toEqual([
+        { orderId: A, useAdvance: '1', useBalancePay: '1' },
+        { orderId: A, useAdvance: '0', useBalancePay: '1' },
+      ])
+      expect(m.container.top()!.def.path).toBe('pages/payment/success/index')
+    },
+  )
+
+  it('a 401 for the payment reloads the order once the page shows again', async () => {
+    const log = payBackend({
+      pay: () => HttpResponse.json({ code: 401, msg: '', data: null }, { status: 401 }),
+    })
+    const m = open({ orderId: A })
+    await m.flush()
+    await m.pay()
+    expect(m.container.top()!.def.path).toBe('pages/login/index')
+    expect(log.detail).toEqual([A])
+    m.container.navigateBack()
+    await m.flush()
+    expect(log.detail).toEqual([A, A])
+    expect(m.w.get('.pay-amount').text()).toBe(`￥385.00订单号：${A}`)
+    expect(toasts()).not.toContain('支付结果未知，已刷新订单')
+  })
+
+  it('another order landing in the shared record while it shows: loads its own again', async () => {
+    const log = payBackend()
+    const m = open({ orderId: B })
+    await m.flush()
+    // A page closed before gets its slow answer at last.
+    m.store.commit('userOrderdetail/setPayInfo', { id: A, shouldPayAmount: '999.00' })
+    await m.flush()
+    expect(log.detail).toEqual([B, B])
+    expect(m.w.get('.pay-amount').text()).toBe(`￥385.00订单号：${B}`)
+    await m.pay()
+    expect(log.paid).toEqual([{ orderId: B, useAdvance: '0', payType: '10', useQRCode: '1' }])
+  })
+
+  it('a balance payment ends the payment-code watch of the order: one success page', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const log = payBackend({
+      pay: () => {
+        log.orders[A] = { orderStatus: '2', payStatus: '2', shouldPayAmount: '0.00' }
+        return HttpResponse.json({ code: 200, msg: '', data: null })
+      },
+    })
+    const m = open({ orderId: A })
+    await m.flush()
+    // The code page was opened and left: its watch goes on.
+    watchPayment(m.store, A, '0')
+    vi.advanceTimersByTime(1000)
+    await m.flush()
+    m.store.commit('userInfo/setUserInfo', { balance: '9999.00' })
+    await m.flush()
+    await m.tap(m.row('余额支付'))
+    await m.pay()
+    expect(log.paid).toEqual([{ orderId: A, useAdvance: '0', useBalancePay: '1' }])
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(1000)
+      await m.flush()
+    }
+    const paths = m.container.state.stack.map((e) => e.def.path)
+    expect(paths.filter((p) => p === 'pages/payment/success/index')).toHaveLength(1)
+    expect(log.detail).toEqual([A, A])
   })
 
   it.each([

@@ -431,19 +431,39 @@ describe('order detail: only its own order', () => {
     expect(page.head()).toContain('需付款 ￥385.00')
   })
 
-  it('hides the order when another one takes the store, and reloads its own on show', async () => {
+  it('another order taking the store while it shows: hides it and loads its own again', async () => {
+    let release!: () => void
     const b = backend(order({ orderStatus: '1', payStatus: '0' }))
     const page = await open()
     const pay = page.button('立即付款')
+    b.detail = async () => {
+      await new Promise<void>((r) => (release = r))
+      return undefined
+    }
+    // The late answer of an order page closed before.
     page.store.commit('userOrderdetail/setPayInfo', order({ id: 'DD9', orderStatus: '1' }))
     await page.flush()
     expect(page.w.text()).not.toContain('DD9')
     expect(page.w.get('[role="status"]').text()).toBe('订单加载中...')
+    expect(b.log).toEqual([`GET ${ID}`, `GET ${ID}`])
     // A tap that was already on its way does nothing.
     await pay.trigger('click')
     expect(page.container.top()?.def.path).toBe(PATH)
 
-    page.ctx.fire('show')
+    release()
+    await page.flush()
+    expect(page.ops()).toEqual(['立即付款', '取消订单'])
+    expect(b.log).toHaveLength(2)
+  })
+
+  it('covered by another page, it loads its own order again only once it shows', async () => {
+    const b = backend(order({ orderStatus: '1', payStatus: '0' }))
+    const page = await open()
+    page.container.navigateTo('/pages/payment/index?orderId=DD9')
+    page.store.commit('userOrderdetail/setPayInfo', order({ id: 'DD9', orderStatus: '1' }))
+    await page.flush()
+    expect(b.log).toEqual([`GET ${ID}`])
+    page.container.navigateBack()
     await page.flush()
     expect(b.log).toEqual([`GET ${ID}`, `GET ${ID}`])
     expect(page.ops()).toEqual(['立即付款', '取消订单'])
