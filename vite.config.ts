@@ -7,13 +7,16 @@ import { contentPolicyPlugin } from './scripts/csp'
 import { pwa } from './scripts/pwa-plugin'
 import { firstScreen } from './scripts/first-screen-plugin'
 
+// The demo backend is for this machine: DEMO_HOST=0.0.0.0 opens it to the network.
+const host = process.env.DEMO_HOST || '127.0.0.1'
+
 export default defineConfig({
   plugins: [vue(), contentPolicyPlugin(), demoBackend(), areaData(), pwa(), firstScreen()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  server: { host: true, port: 5173 },
-  preview: { host: true, port: 4173 },
+  server: { host, port: 5173 },
+  preview: { host, port: 4173 },
   build: { target: 'es2020', cssCodeSplit: true },
   test: {
     environment: 'happy-dom',
