@@ -51,5 +51,11 @@ export default defineConfig({
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
+    // The tests drive the demo backend's controls and type a known SMS code.
+    env: {
+      ...(process.env as Record<string, string>),
+      DEMO_CONTROLS: 'on',
+      DEMO_SMS_CODE: '246810',
+    },
   },
 })

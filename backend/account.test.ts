@@ -1,14 +1,16 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { createDemoBackend } from './app'
 import { newDealer, REJECT_REASON, REVIEW_LOGIN_NAMES } from './seed'
-import { serveDemoBackend } from './test-server'
+import { serveDemoBackend, testBackend } from './test-server'
 
 const CREDENTIALS = { loginName: 'hengtuo', password: 'Pa55 word', smsCode: '135790' }
 const DEMO_MOBILE = '13800138000'
 const NEW_MOBILE = '13912345678'
 const NEW_PASSWORD = 'n3w Secret '
 const FIVE_MINUTES = 5 * 60 * 1000
+/** A mobile gets one code a minute. */
+const MINUTE = 60 * 1000
+const TOO_MANY = { code: 500, msg: '尝试次数过多，请10分钟后再试', data: null }
 
 const USER = '/api/user_service/user'
 const DEALER = '/api/user_service/dealer/detail'
@@ -36,7 +38,7 @@ const served = serveDemoBackend(() => {
   clock = 1_000_000
   logged = []
   answers = []
-  return createDemoBackend({
+  return testBackend({
     credentials: CREDENTIALS,
     log: (line) => logged.push(line),
     now: () => clock,
@@ -141,10 +143,11 @@ describe('registration', () => {
   it('takes only a fresh registration code, and keeps it through a refusal', async () => {
     // No code asked, or one asked for another purpose.
     expect((await post(REGISTER, FORM)).body.msg).toBe('验证码错误')
-    await get(PARTNER_CODE, { mobile: NEW_MOBILE })
+    expect((await get(PARTNER_CODE, { mobile: NEW_MOBILE })).body.code).toBe(200)
     expect((await post(REGISTER, FORM)).body.msg).toBe('验证码错误')
 
-    await askRegistrationCode()
+    clock += MINUTE
+    expect((await askRegistrationCode()).body.code).toBe(200)
     clock += FIVE_MINUTES + 1
     expect((await post(REGISTER, FORM)).body.msg).toBe('验证码错误')
 
@@ -319,8 +322,21 @@ describe('password recovery', () => {
     expect((await askRecoveryCode(NEW_MOBILE)).body.msg).toBe('该手机号未注册')
   })
 
+  it('ends every session of the account, and only of it', async () => {
+    const tokens = [
+      (await login(CREDENTIALS.loginName, CREDENTIALS.password)).body.data.token,
+      (await login(CREDENTIALS.loginName, CREDENTIALS.password)).body.data.token,
+    ]
+    const other = (await login(REVIEW_LOGIN_NAMES.verified, CREDENTIALS.password)).body.data.token
+    await askRecoveryCode()
+    expect((await post(RECOVER, RECOVERY)).body.code).toBe(200)
+    for (const token of tokens) expect((await get(DEALER, {}, token)).status).toBe(401)
+    expect((await get(DEALER, {}, other)).status).toBe(200)
+  })
+
   it('recovers a registered company too', async () => {
     await registered()
+    clock += MINUTE
     await askRecoveryCode(NEW_MOBILE)
     expect((await post(RECOVER, { ...RECOVERY, mobile: NEW_MOBILE })).body.code).toBe(200)
     expect((await login(NEW_MOBILE, NEW_PASSWORD)).body.code).toBe(200)
@@ -329,8 +345,11 @@ describe('password recovery', () => {
 })
 
 describe('password change', () => {
-  it('replaces the password of the session dealer, whose session goes on', async () => {
+  it('replaces the password of the session dealer, whose session goes on alone', async () => {
     const mine = (await login(CREDENTIALS.loginName, CREDENTIALS.password)).body.data.token
+    const elsewhere = (await login(CREDENTIALS.loginName, CREDENTIALS.password)).body.data.token
+    const otherDealer = (await login(REVIEW_LOGIN_NAMES.verified, CREDENTIALS.password)).body.data
+      .token
 
     const change = { oldPassword: CREDENTIALS.password, newPassword: NEW_PASSWORD }
     expect((await post(CHANGE, change, mine)).body).toEqual({
@@ -341,6 +360,8 @@ describe('password change', () => {
     expect((await login(CREDENTIALS.loginName, CREDENTIALS.password)).body.code).toBe(500)
     expect((await login(CREDENTIALS.loginName, NEW_PASSWORD)).body.code).toBe(200)
     expect((await get(DEALER, {}, mine)).status).toBe(200)
+    expect((await get(DEALER, {}, elsewhere)).status).toBe(401)
+    expect((await get(DEALER, {}, otherDealer)).status).toBe(200)
     // The old password no longer proves anything.
     expect((await post(CHANGE, change, mine)).body.msg).toBe('原密码错误')
   })
@@ -355,6 +376,15 @@ describe('password change', () => {
     const body = { oldPassword: CREDENTIALS.password, newPassword: NEW_PASSWORD, ...change }
     expect((await post(CHANGE, body, token)).body).toEqual({ code: 500, msg, data: null })
     expect((await login(CREDENTIALS.loginName, CREDENTIALS.password)).body.code).toBe(200)
+  })
+
+  it('stops taking old passwords after five wrong ones', async () => {
+    const token = (await login(CREDENTIALS.loginName, CREDENTIALS.password)).body.data.token
+    const change = (oldPassword: string) =>
+      post(CHANGE, { oldPassword, newPassword: NEW_PASSWORD }, token)
+    for (let i = 0; i < 5; i++) expect((await change(`guess ${i}`)).body.msg).toBe('原密码错误')
+    expect((await change(CREDENTIALS.password)).body).toEqual(TOO_MANY)
+    expect((await login(CREDENTIALS.loginName, CREDENTIALS.password)).body).toEqual(TOO_MANY)
   })
 
   it('changes only the session dealer’s password', async () => {
@@ -447,6 +477,39 @@ describe('partner application', () => {
   it('takes no registration code', async () => {
     await askRegistrationCode(APPLICATION.mobile)
     expect((await post(PARTNER, APPLICATION)).body.msg).toBe('验证码错误')
+  })
+})
+
+describe('guessing codes', () => {
+  // Each form, its code request and the submit with a given code.
+  const FORMS: [string, () => Promise<unknown>, (code: string) => ReturnType<typeof post>][] = [
+    [
+      'registration',
+      () => askRegistrationCode(),
+      (code) => post(REGISTER, { ...FORM, verifyCode: code }),
+    ],
+    [
+      'recovery',
+      () => askRecoveryCode(),
+      (code) => post(RECOVER, { ...RECOVERY, verifyCode: code }),
+    ],
+    [
+      'partner application',
+      () => get(PARTNER_CODE, { mobile: APPLICATION.mobile }),
+      (code) => post(PARTNER, { ...APPLICATION, verifyCode: code }),
+    ],
+  ]
+
+  it.each(FORMS)('%s: refuses the right code after five wrong ones', async (_, ask, submit) => {
+    await ask()
+    for (let i = 0; i < 5; i++) {
+      expect((await submit(`00000${i}`)).body).toEqual({ code: 500, msg: '验证码错误', data: null })
+    }
+    expect((await submit(CREDENTIALS.smsCode)).body).toEqual(TOO_MANY)
+    // Ten minutes later the code has expired; a new one goes through.
+    clock += 10 * MINUTE
+    await ask()
+    expect((await submit(CREDENTIALS.smsCode)).body.code).toBe(200)
   })
 })
 

@@ -168,6 +168,13 @@ describe('applying', () => {
     expect((await fetch(served.base + url)).headers.get('content-type')).toBe('image/heic')
   })
 
+  it('takes five pictures of the full 5 MB with every field at its longest', async () => {
+    const full = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length)])
+    const pictures = Array.from({ length: 5 }, () => ({ data: full }))
+    const res = await post(APPLY, applyForm({ num: '1', remark: '裂'.repeat(500) }, pictures))
+    expect(res.body).toMatchObject({ code: 200 })
+  })
+
   const six = Array.from({ length: 6 }, () => ({ data: PNG }))
   it.each([
     ['quantity 0', { num: '0' }, [], '售后数量错误'],
@@ -184,6 +191,14 @@ describe('applying', () => {
     expect((await list()).body.data.total).toBe(12)
     expect((await get(LINE + OPEN.orderGoodsId)).body.data.canServiceNum).toBe(4)
   })
+  it.each(['1e0', '0x1', ' 1', '1.0', ''])(
+    'refuses the quantity %j and makes no bill',
+    async (num) => {
+      const res = await post(APPLY, applyForm({ num }))
+      expect(res.body).toMatchObject({ code: 500, msg: '数量格式不正确' })
+      expect((await list()).body.data.total).toBe(12)
+    },
+  )
 })
 
 describe('acting on a bill', () => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoBackend, type DemoRoute } from './app'
 import { createRouter, ok } from './router'
-import { serveDemoBackend } from './test-server'
+import { serveDemoBackend, testBackend } from './test-server'
 
 const testRoutes: DemoRoute[] = [
   {
@@ -21,8 +21,8 @@ const testRoutes: DemoRoute[] = [
   },
 ]
 
-const served = serveDemoBackend(() => createDemoBackend({ routes: testRoutes }))
-const { getJson } = served
+const served = serveDemoBackend(() => testBackend({ routes: testRoutes }))
+const { getJson, control } = served
 
 const HOME = {
   banners: '/api/index_service/adverBanner/home_index/index',
@@ -90,11 +90,11 @@ describe('routing', () => {
     ['POST', HOME.banners],
     ['GET', '/api/demo_files/goods/0.svg'],
     ['GET', '/api/demo_files/shelf/1.svg'],
-    ['GET', '/api/__demo/nothing'],
+    ['POST', '/api/__demo/nothing'],
   ])('%s %s answers 404 with an envelope', async (method, path) => {
     const { status, body } = await getJson(path, { method })
     expect(status).toBe(404)
-    expect(body).toEqual({ code: 500, msg: '接口不存在', data: null })
+    expect(body).toEqual({ code: 404, msg: '接口不存在', data: null })
   })
 
   it('decodes path segments, and a malformed escape matches nothing', () => {
@@ -124,36 +124,38 @@ describe('fault switches', () => {
   const BUSY = { code: 500, msg: '服务繁忙，请稍后再试', data: null }
 
   it('code500 breaks only the endpoints under its path until switched off', async () => {
-    const on = await getJson('/api/__demo/fault?mode=code500&path=/api/index_service/brand/')
+    const on = await control('fault', { mode: 'code500', path: '/api/index_service/brand/' })
     expect(on.body.code).toBe(200)
 
     expect(await getJson(HOME.brands)).toEqual({ status: 200, body: BUSY })
     expect((await getJson(HOME.banners)).body.code).toBe(200)
 
-    await getJson('/api/__demo/fault?mode=off')
+    await control('fault', { mode: 'off' })
     expect((await getJson(HOME.brands)).body.data).toHaveLength(13)
   })
 
   it('code500 without a path breaks every endpoint', async () => {
-    await getJson('/api/__demo/fault?mode=code500')
+    await control('fault', { mode: 'code500' })
     expect((await getJson(HOME.floors)).body).toEqual(BUSY)
     expect((await getJson(HOME.activity + '1')).body).toEqual(BUSY)
   })
 
   it('hang never answers, and reset clears it', async () => {
-    await getJson('/api/__demo/fault?mode=hang&path=/api/index_service/index/')
+    await control('fault', { mode: 'hang', path: '/api/index_service/index/' })
     await expect(
       fetch(served.base + HOME.floors, { signal: AbortSignal.timeout(300) }),
     ).rejects.toThrow()
     expect((await getJson(HOME.banners)).body.code).toBe(200)
 
-    await getJson('/api/__demo/reset', { method: 'POST' })
+    await control('reset')
     expect((await getJson(HOME.floors)).body.code).toBe(200)
   })
 
   it('refuses an unknown mode and keeps the current one', async () => {
-    await getJson('/api/__demo/fault?mode=code500')
-    expect((await getJson('/api/__demo/fault?mode=bogus')).body.code).toBe(500)
+    await control('fault', { mode: 'code500' })
+    for (const body of [{ mode: 'bogus' }, { mode: 'hang', path: ['/api/'] }, undefined]) {
+      expect((await control('fault', body)).body.code).toBe(500)
+    }
     expect((await getJson(HOME.banners)).body).toEqual(BUSY)
   })
 
@@ -163,7 +165,7 @@ describe('fault switches', () => {
     ['notjson', 200, 'text/plain', /^ok$/],
     ['datanull', 200, 'application/json', /^\{"code":200,"msg":"","data":null\}$/],
   ])('%s answers HTTP %i with %s', async (mode, status, type, body) => {
-    await getJson(`/api/__demo/fault?mode=${mode}&path=/api/index_service/brand/`)
+    await control('fault', { mode, path: '/api/index_service/brand/' })
     const res = await fetch(served.base + HOME.brands)
     expect(res.status).toBe(status)
     expect(res.headers.get('content-type')).toContain(type)
@@ -172,12 +174,78 @@ describe('fault switches', () => {
   })
 
   it('slow answers as usual after three seconds', async () => {
-    await getJson('/api/__demo/fault?mode=slow&path=/api/index_service/brand/')
+    await control('fault', { mode: 'slow', path: '/api/index_service/brand/' })
     const started = Date.now()
     const { body } = await getJson(HOME.brands)
     expect(Date.now() - started).toBeGreaterThanOrEqual(2900)
     expect(body.data).toHaveLength(13)
   }, 10_000)
+})
+
+describe('demo controls', () => {
+  const faultOn = (headers: Record<string, string> = {}) =>
+    getJson('/api/__demo/fault', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify({ mode: 'code500' }),
+    })
+  const brandsWork = async () => (await getJson(HOME.brands)).body.code === 200
+
+  it.each([
+    ['GET', '/api/__demo/partners'],
+    ['POST', '/api/__demo/reset'],
+    ['POST', '/api/__demo/fault'],
+    ['POST', '/api/__demo/hostile'],
+    ['POST', '/api/__demo/paid'],
+    ['GET', '/api/__demo/fault?mode=code500'],
+  ])('without the setting, %s %s answers like an unknown path', async (method, path) => {
+    served.backend = createDemoBackend({ routes: testRoutes })
+    const unknown = await getJson('/api/nowhere', { method })
+    expect(unknown.status).toBe(404)
+    expect(await getJson(path, { method })).toEqual(unknown)
+    expect((await faultOn()).status).toBe(404)
+    expect(await brandsWork()).toBe(true)
+  })
+
+  it.each([
+    '/api/__demo/fault?mode=code500',
+    '/api/__demo/brands?count=0',
+    '/api/__demo/cart?lines=0',
+    '/api/__demo/orders?groups=0',
+    '/api/__demo/movements?count=0',
+    '/api/__demo/reset',
+    '/api/__demo/hostile',
+  ])('change nothing on GET %s', async (path) => {
+    await control('brands', { count: 3 })
+    expect((await getJson(path)).status).toBe(404)
+    expect(await brandsWork()).toBe(true)
+    const brands = await getJson('/api/index_service/brand/listBrand?page=1&rows=20')
+    expect(brands.body.data.brandList.total).toBe(3)
+  })
+
+  it.each<[string, number, Record<string, string>]>([
+    ['no Origin (a tool)', 200, {}],
+    ['its own origin', 200, { Origin: 'OWN' }],
+    ['its own origin from its own page', 200, { Origin: 'OWN', 'Sec-Fetch-Site': 'same-origin' }],
+    ['another site', 403, { Origin: 'https://shop.example' }],
+    ['its host on another port', 403, { Origin: 'http://127.0.0.1:1' }],
+    ['an opaque origin', 403, { Origin: 'null' }],
+    ['no Origin from another site, as an <img>', 403, { 'Sec-Fetch-Site': 'cross-site' }],
+    ['no Origin from a sibling site', 403, { 'Sec-Fetch-Site': 'same-site' }],
+  ])('from %s answer %i', async (_, status, given) => {
+    const headers = Object.fromEntries(
+      Object.entries(given).map(([k, v]) => [k, v === 'OWN' ? served.base : v]),
+    )
+    const fault = await faultOn(headers)
+    expect(fault.status).toBe(status)
+    expect(await brandsWork()).toBe(status !== 200)
+    const partners = await getJson('/api/__demo/partners', { headers })
+    expect(partners.status).toBe(status)
+    if (status === 403) {
+      expect(fault.body).toEqual({ code: 403, msg: expect.any(String), data: null })
+      expect(partners.body.data).toBeNull()
+    }
+  })
 })
 
 describe('sessions', () => {
@@ -217,13 +285,13 @@ describe('sessions', () => {
 
   it('forgets tokens on reset and in other backend instances', async () => {
     const token = await login('华东机电设备有限公司')
-    served.backend = createDemoBackend({ routes: testRoutes })
+    served.backend = testBackend({ routes: testRoutes })
     expect((await getJson('/api/__test/me', { headers: { Authorization: token } })).status).toBe(
       401,
     )
 
     const again = await login('华东机电设备有限公司')
-    await getJson('/api/__demo/reset', { method: 'POST' })
+    await control('reset')
     expect((await getJson('/api/__test/me', { headers: { Authorization: again } })).status).toBe(
       401,
     )

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import {
   boundaryOf,
   DEFAULT_LIMITS,
+  FORM_ALLOWANCE,
   MultipartError,
   parseMultipart,
   type MultipartForm,
@@ -25,6 +26,7 @@ import { catalogueRoutes } from './routes/catalogue'
 import { goodsRoutes } from './routes/goods'
 import { homeRoutes } from './routes/home'
 import { sessionRoutes } from './routes/session'
+import { isRecord } from './routes/input'
 import { DEFAULT_CREDENTIALS, generatedBrands, PICTURE_BASE, type DemoCredentials } from './seed'
 import {
   createState,
@@ -32,6 +34,7 @@ import {
   type DemoRoute,
   type DemoState,
   type SessionContext,
+  type StateSetup,
   type UploadLimits,
 } from './state'
 
@@ -45,12 +48,19 @@ export interface DemoBackendOptions {
   latencyMs?: number
   /** Routes added to the built-in ones (tests use this). */
   routes?: readonly DemoRoute[]
-  /** Account name, password and SMS code of the demo account; defaults fill the gaps. */
+  /**
+   * Account name, password and SMS code of the demo account; defaults fill the gaps. Without
+   * an SMS code every code sent is drawn at random.
+   */
   credentials?: Partial<DemoCredentials>
   /** Where the console lines go (the SMS code); silent by default. */
   log?: (line: string) => void
-  /** Clock for the SMS code's lifetime. */
+  /** Clock for code lifetimes, attempt limits and idle sessions. */
   now?: () => number
+  /** Serves the `/api/__demo/` controls (tests); off, they are unknown paths. */
+  controls?: boolean
+  /** A session unused for this long ends; a day by default. */
+  sessionIdleMs?: number
 }
 
 export interface DemoBackend {
@@ -75,12 +85,20 @@ export const BUILT_IN_ROUTES: readonly DemoRoute[] = [
   ...afterSaleRoutes,
 ]
 
-const NOT_FOUND = { code: 500, msg: '接口不存在', data: null }
+const NOT_FOUND = { code: 404, msg: '接口不存在', data: null }
 /** The client's own policy; uploads are served under a stricter one. */
 const POLICY = contentPolicy()
 const UNAUTHORIZED = { code: 401, msg: '未登录', data: null }
 const BUSY = { code: 500, msg: '服务繁忙，请稍后再试', data: null }
+const FOREIGN = { code: 403, msg: '演示控制只接受本站页面的请求', data: null }
+/** Any body that is no form, JSON included, also on an upload route. */
 const BODY_LIMIT = 10 * 1024 * 1024
+/** A form sent to a route that declares no limits of its own: one 5 MB picture. */
+const DEFAULT_UPLOAD: UploadLimits = {
+  maxFiles: DEFAULT_LIMITS.maxFiles,
+  maxFileBytes: DEFAULT_LIMITS.maxFileBytes,
+  maxBodyBytes: DEFAULT_LIMITS.maxFileBytes + FORM_ALLOWANCE,
+}
 const UPLOAD_TOO_LARGE = '上传文件不能超过5MB'
 const MAX_TEST_BRANDS = 5000
 const MAX_TEST_CART_LINES = 1000
@@ -99,7 +117,7 @@ const FAULT_MODES = [
 ] as const
 type FaultMode = (typeof FAULT_MODES)[number]
 const SLOW_MS = 3000
-const isFaultMode = (m: string | null): m is FaultMode => FAULT_MODES.includes(m as FaultMode)
+const isFaultMode = (m: unknown): m is FaultMode => FAULT_MODES.includes(m as FaultMode)
 
 interface Fault {
   mode: FaultMode
@@ -130,24 +148,62 @@ interface RequestBody {
   form: MultipartForm | undefined
 }
 
-async function readBody(req: IncomingMessage, upload?: UploadLimits): Promise<RequestBody> {
-  const limit = upload?.maxBodyBytes ?? BODY_LIMIT
-  if (Number(req.headers['content-length']) > limit) throw new BadBody('body too large', true)
-  const chunks: Buffer[] = []
-  let size = 0
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length
-    if (size > limit) throw new BadBody('body too large', true)
-    chunks.push(chunk as Buffer)
+/**
+ * The whole body, or null once its announced length or the bytes counted so far pass
+ * `limit`. Past the limit nothing more is kept: the rest of the body is let through
+ * unread, so that the answer can still go out on the same connection.
+ */
+function readUpTo(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  if (Number(req.headers['content-length']) > limit) {
+    req.resume()
+    return Promise.resolve(null)
   }
-  const raw = Buffer.concat(chunks)
+  return new Promise((resolve, reject) => {
+    if (req.destroyed) return reject(new Error('request aborted'))
+    const chunks: Buffer[] = []
+    let size = 0
+    const stop = () => {
+      req.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose)
+    }
+    function onData(chunk: Buffer) {
+      size += chunk.length
+      if (size > limit) {
+        stop()
+        chunks.length = 0
+        req.resume()
+        resolve(null)
+        return
+      }
+      chunks.push(chunk)
+    }
+    function onEnd() {
+      stop()
+      resolve(Buffer.concat(chunks))
+    }
+    function onError(err: Error) {
+      stop()
+      reject(err)
+    }
+    // The sender went away before the end of its body.
+    const onClose = () => onError(new Error('request aborted'))
+    req.on('data', onData).on('end', onEnd).on('error', onError).on('close', onClose)
+  })
+}
+
+async function readBody(
+  req: IncomingMessage,
+  upload: UploadLimits = DEFAULT_UPLOAD,
+): Promise<RequestBody> {
   const type = req.headers['content-type']
   const boundary = boundaryOf(type)
+  // A form is held to its route's upload limits; anything else to the JSON limit.
+  const raw = await readUpTo(req, boundary === null ? BODY_LIMIT : upload.maxBodyBytes)
+  if (raw === null) throw new BadBody('body too large', true)
   if (boundary !== null) {
     const limits = {
       ...DEFAULT_LIMITS,
-      maxFiles: upload?.maxFiles ?? DEFAULT_LIMITS.maxFiles,
-      maxFileBytes: upload?.maxFileBytes ?? DEFAULT_LIMITS.maxFileBytes,
+      maxFiles: upload.maxFiles,
+      maxFileBytes: upload.maxFileBytes ?? DEFAULT_LIMITS.maxFileBytes,
     }
     return { json: undefined, form: parseMultipart(raw, boundary, limits) }
   }
@@ -163,78 +219,100 @@ async function readBody(req: IncomingMessage, upload?: UploadLimits): Promise<Re
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/**
+ * Whether a request may use the demo controls: tools send no `Origin`; a browser must come
+ * from this server's own pages, so another site cannot reach them (not even with an `<img>`).
+ */
+function fromOwnPages(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site']
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false
+  const origin = req.headers.origin
+  if (origin === undefined) return true
+  const host = req.headers.host?.toLowerCase()
+  return host !== undefined && URL.parse(origin)?.host === host
+}
+
 export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
   const latencyMs = opts.latencyMs ?? 0
   const router = createRouter<DemoRoute>([...BUILT_IN_ROUTES, ...(opts.routes ?? [])])
   const given = opts.credentials ?? {}
-  const credentials: DemoCredentials = {
-    loginName: given.loginName ?? DEFAULT_CREDENTIALS.loginName,
-    password: given.password ?? DEFAULT_CREDENTIALS.password,
-    smsCode: given.smsCode ?? DEFAULT_CREDENTIALS.smsCode,
-  }
   const env: DemoEnv = { log: opts.log ?? (() => {}), now: opts.now ?? Date.now }
-  let state: DemoState = createState(credentials)
+  const setup: StateSetup = {
+    credentials: {
+      loginName: given.loginName ?? DEFAULT_CREDENTIALS.loginName,
+      password: given.password ?? DEFAULT_CREDENTIALS.password,
+    },
+    smsCode: given.smsCode ?? null,
+    now: env.now,
+    sessionIdleMs: opts.sessionIdleMs,
+  }
+  const controls = opts.controls ?? false
+  let state: DemoState = createState(setup)
   let fault: Fault | null = null
 
   // Test aids for browser tests: break endpoints on purpose, fill the brand centre or the
-  // demo dealer's cart or orders, report a payment-code payment, or start over.
-  function demoSwitch(
-    method: string,
-    path: string,
-    query: URLSearchParams,
-    body: unknown,
-  ): Envelope | null {
-    if (method === 'GET' && path === '/api/__demo/fault') {
-      const mode = query.get('mode')
-      if (mode === 'off') fault = null
-      else if (isFaultMode(mode)) fault = { mode, prefix: query.get('path') ?? '/api/' }
-      else return refuse('未知的故障模式')
-      return ok(fault)
-    }
-    // The brand centre's performance test: `count` generated brands until the next reset.
-    if (method === 'GET' && path === '/api/__demo/brands') {
-      const count = query.get('count') ?? ''
-      if (!/^\d{1,4}$/.test(count) || Number(count) > MAX_TEST_BRANDS) return refuse('品牌数量错误')
-      state.catalogue.brands = generatedBrands(Number(count))
-      return ok({ count: Number(count) })
-    }
-    // The cart's performance test: the demo dealer's cart holds `lines` generated lines.
-    if (method === 'GET' && path === '/api/__demo/cart') {
-      const lines = query.get('lines') ?? ''
-      if (!/^\d{1,4}$/.test(lines) || Number(lines) > MAX_TEST_CART_LINES)
-        return refuse('购物车行数错误')
-      fillDemoCart(state, Number(lines))
-      return ok({ lines: Number(lines) })
-    }
-    // The order list's paging tests: `groups` one-order groups until the next reset.
-    if (method === 'GET' && path === '/api/__demo/orders') {
-      const groups = query.get('groups') ?? ''
-      if (!/^\d{1,4}$/.test(groups) || Number(groups) > MAX_TEST_ORDER_GROUPS)
-        return refuse('订单数量错误')
-      fillDemoOrders(state, Number(groups))
-      return ok({ groups: Number(groups) })
-    }
+  // demo dealer's cart, orders or movements, report a payment-code payment, or start over.
+  // Every change is a POST with its parameters in a JSON body.
+  function demoSwitch(method: string, path: string, body: unknown): Envelope | null {
     // Partner applications have no endpoint to read them back; browser tests look here.
     if (method === 'GET' && path === '/api/__demo/partners') return ok(state.partners)
-    // Stands in for the payment provider's notice that a payment code was paid.
-    if (method === 'POST' && path === '/api/__demo/paid') return reportCodePaid(state, body)
-    if (method === 'POST' && path === '/api/__demo/recharge-paid') {
-      return reportRechargePaid(state, body, env.now())
+    if (method !== 'POST') return null
+    const field = (name: string) => (isRecord(body) ? body[name] : undefined)
+    /** A whole number from 0 to `max` in `name`, else null. */
+    const count = (name: string, max: number) => {
+      const n = field(name)
+      return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= max ? n : null
     }
-    // The balance list's paging measurement: `count` generated movements until the next reset.
-    if (method === 'GET' && path === '/api/__demo/movements') {
-      const count = query.get('count') ?? ''
-      if (!/^\d{1,4}$/.test(count) || Number(count) > MAX_TEST_MOVEMENTS)
-        return refuse('明细数量错误')
-      fillDemoMovements(state, Number(count))
-      return ok({ count: Number(count) })
-    }
-    // Markup and script in every text, refused addresses in every picture, until the next reset.
-    if (method === 'POST' && path === '/api/__demo/hostile') return turnHostile(state)
-    if (method === 'POST' && path === '/api/__demo/reset') {
-      state = createState(credentials)
-      fault = null
-      return ok(null)
+    switch (path) {
+      case '/api/__demo/fault': {
+        const mode = field('mode')
+        const prefix = field('path') ?? '/api/'
+        if (typeof prefix !== 'string') return refuse('故障路径错误')
+        if (mode === 'off') fault = null
+        else if (isFaultMode(mode)) fault = { mode, prefix }
+        else return refuse('未知的故障模式')
+        return ok(fault)
+      }
+      // The brand centre's performance test: `count` generated brands until the next reset.
+      case '/api/__demo/brands': {
+        const n = count('count', MAX_TEST_BRANDS)
+        if (n === null) return refuse('品牌数量错误')
+        state.catalogue.brands = generatedBrands(n)
+        return ok({ count: n })
+      }
+      // The cart's performance test: the demo dealer's cart holds `lines` generated lines.
+      case '/api/__demo/cart': {
+        const n = count('lines', MAX_TEST_CART_LINES)
+        if (n === null) return refuse('购物车行数错误')
+        fillDemoCart(state, n)
+        return ok({ lines: n })
+      }
+      // The order list's paging tests: `groups` one-order groups until the next reset.
+      case '/api/__demo/orders': {
+        const n = count('groups', MAX_TEST_ORDER_GROUPS)
+        if (n === null) return refuse('订单数量错误')
+        fillDemoOrders(state, n)
+        return ok({ groups: n })
+      }
+      // The balance list's paging measurement: `count` generated movements until the next reset.
+      case '/api/__demo/movements': {
+        const n = count('count', MAX_TEST_MOVEMENTS)
+        if (n === null) return refuse('明细数量错误')
+        fillDemoMovements(state, n)
+        return ok({ count: n })
+      }
+      // Stands in for the payment provider's notice that a payment code was paid.
+      case '/api/__demo/paid':
+        return reportCodePaid(state, body)
+      case '/api/__demo/recharge-paid':
+        return reportRechargePaid(state, body, env.now())
+      // Markup and script in every text, refused addresses in every picture, until the next reset.
+      case '/api/__demo/hostile':
+        return turnHostile(state)
+      case '/api/__demo/reset':
+        state = createState(setup)
+        fault = null
+        return ok(null)
     }
     return null
   }
@@ -272,7 +350,9 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
       return
     }
 
-    if (path.startsWith('/api/__demo/')) {
+    // Without the setting the controls do not exist: their paths are unknown like any other.
+    if (controls && path.startsWith('/api/__demo/')) {
+      if (!fromOwnPages(req)) return sendJson(res, 403, FOREIGN)
       // A body that cannot be read counts as none; the control then refuses.
       const json =
         method === 'POST'
@@ -281,7 +361,7 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
               () => undefined,
             )
           : undefined
-      const reply = demoSwitch(method, path, url.searchParams, json)
+      const reply = demoSwitch(method, path, json)
       return reply ? sendJson(res, 200, reply) : sendJson(res, 404, NOT_FOUND)
     }
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request } from 'node:http'
 import { describe, expect, it } from 'vitest'
 import { contentPolicy } from '../scripts/csp'
 import { BUILT_IN_ROUTES } from './app'
@@ -64,9 +65,15 @@ function faults(answers: { where: string; status: number; type: string; text: st
   return answers.flatMap(({ where, status, type, text }) => {
     if (!type.startsWith('application/json')) return [`${where}: ${status} ${type}`]
     const env = JSON.parse(text)
-    const envelope =
-      (env.code === 200 || env.code === 500) && typeof env.msg === 'string' && 'data' in env
-    if (!envelope || status === 500 || (status !== 200 && env.code !== 500)) {
+    const envelope = typeof env.msg === 'string' && 'data' in env
+    // A refusal is code 500 under 200 or a 4xx; an unknown path (a ".." segment) is 404 twice.
+    const fits =
+      status === 200
+        ? env.code === 200 || env.code === 500
+        : status === 404
+          ? env.code === 404
+          : status !== 500 && env.code === 500
+    if (!envelope || !fits) {
       return [`${where}: ${status} ${text.slice(0, 120)}`]
     }
     return []
@@ -137,15 +144,135 @@ describe('limits of the bulk endpoints', () => {
   })
 })
 
-describe('bodies the backend will not read', () => {
-  const STOCK = '/api/goods_service/stock/list'
+const MB = 1024 * 1024
+const STOCK = '/api/goods_service/stock/list'
+const LICENCE = '/api/user_service/dealerBusinessLicense/add'
+const CORRECTION = '/api/user_service/invoice/editInvoiceApplication'
+const AFTER_SALE = '/api/order_service/afterService/applyAfterService'
+const JSON_TYPE = 'application/json'
+const FORM_TYPE = 'multipart/form-data; boundary=limit-test'
 
+/**
+ * Sends the headers and then `bytes` of filler, and never ends the body: only an answer
+ * given before the rest was read settles it. A dropped connection settles it without status.
+ */
+function sendUnfinished(
+  path: string,
+  headers: Record<string, string | number>,
+  bytes: number,
+): Promise<{ status?: number; body?: unknown }> {
+  return new Promise((resolve) => {
+    const req = request(served.base + path, { method: 'POST', headers })
+    req.on('response', (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (text += c))
+      res.on('end', () => {
+        req.destroy()
+        resolve({ status: res.statusCode, body: JSON.parse(text) })
+      })
+    })
+    req.on('error', () => resolve({}))
+    const piece = Buffer.alloc(MB, ' ')
+    let left = bytes
+    const pump = () => {
+      while (left > 0) {
+        const n = Math.min(left, piece.length)
+        left -= n
+        if (!req.write(piece.subarray(0, n))) return void req.once('drain', pump)
+      }
+    }
+    pump()
+  })
+}
+
+describe('body limits', () => {
+  const tooLarge = { status: 413, body: { code: 500, msg: '请求数据过大', data: null } }
+  const picture = (msg: string) => ({ status: 200, body: { code: 500, msg, data: null } })
+
+  // Announced: refused from the headers, before any of the body is read.
+  it.each([
+    ['JSON on an upload route', AFTER_SALE, JSON_TYPE, 10 * MB + 1, tooLarge],
+    ['a licence form', LICENCE, FORM_TYPE, 2 * MB + 64 * 1024 + 1, picture('图片大小不能超过2M')],
+    [
+      'a correction form',
+      CORRECTION,
+      FORM_TYPE,
+      5 * MB + 64 * 1024 + 1,
+      picture('上传文件不能超过5MB'),
+    ],
+    [
+      'an after-sale form',
+      AFTER_SALE,
+      FORM_TYPE,
+      25 * MB + 64 * 1024 + 1,
+      picture('上传文件不能超过5MB'),
+    ],
+  ])('answers %s announced past its limit at once', async (_, path, type, length, answer) => {
+    const token = await served.logIn()
+    const headers = { Authorization: token, 'Content-Type': type, 'Content-Length': length }
+    expect(await sendUnfinished(path, headers, 1024)).toEqual(answer)
+  })
+
+  // Chunked: no length is given, so the count decides as the bytes arrive.
+  it.each([
+    ['JSON', STOCK, JSON_TYPE, 10 * MB, tooLarge],
+    ['JSON on an upload route', AFTER_SALE, JSON_TYPE, 10 * MB, tooLarge],
+    ['a licence form', LICENCE, FORM_TYPE, 2 * MB + 64 * 1024, picture('图片大小不能超过2M')],
+    [
+      'an after-sale form',
+      AFTER_SALE,
+      FORM_TYPE,
+      25 * MB + 64 * 1024,
+      picture('上传文件不能超过5MB'),
+    ],
+  ])(
+    'answers %s sent in chunks as soon as it passes its limit',
+    async (_, path, type, limit, answer) => {
+      const token = await served.logIn()
+      const headers = { Authorization: token, 'Content-Type': type }
+      expect(await sendUnfinished(path, headers, limit + 1)).toEqual(answer)
+    },
+  )
+
+  it('reads a JSON body to an upload route up to the JSON limit, not the picture limit', async () => {
+    const token = await served.logIn()
+    const body = { remark: 'x'.repeat(3 * MB) }
+    const sent = await served.send('POST', LICENCE, token, body)
+    expect(sent).toMatchObject({ status: 200, body: { code: 500 } })
+  })
+
+  it('lets a sender finish a refused chunked body and answers its next request', async () => {
+    const { Agent } = await import('node:http')
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    const post = (headers: Record<string, string | number>, body: string) =>
+      new Promise<{ status?: number; text: string }>((resolve, reject) => {
+        const req = request(served.base + STOCK, { method: 'POST', headers, agent }, (res) => {
+          let text = ''
+          res.on('data', (c) => (text += c))
+          res.on('end', () => resolve({ status: res.statusCode, text }))
+        })
+        req.on('error', reject)
+        req.end(body)
+      })
+    const big = ' '.repeat(10 * MB + 1)
+    const refused = await post({ 'Content-Type': JSON_TYPE, 'Transfer-Encoding': 'chunked' }, big)
+    expect(refused.status).toBe(413)
+    const next = await post({ 'Content-Type': JSON_TYPE }, '[]')
+    expect({ status: next.status, body: JSON.parse(next.text) }).toMatchObject({
+      status: 200,
+      body: { code: 200, data: [] },
+    })
+    agent.destroy()
+  })
+})
+
+describe('bodies the backend will not read', () => {
   it('answers a JSON body over the limit with 413 and a message, also when it is only announced', async () => {
     const huge = JSON.stringify(['x'.repeat(11 * 1024 * 1024)])
     const sent = await served.send('POST', STOCK, null, JSON.parse(huge))
     expect(sent).toEqual({ status: 413, body: { code: 500, msg: '请求数据过大', data: null } })
 
-    const { request } = await import('node:http')
     const announced = await new Promise<{ status?: number; text: string }>((resolve) => {
       const req = request(served.base + STOCK, {
         method: 'POST',
@@ -164,6 +291,23 @@ describe('bodies the backend will not read', () => {
     })
     expect(announced.status).toBe(413)
     expect(JSON.parse(announced.text).msg).toBe('请求数据过大')
+  })
+
+  it.each([
+    ['GET', '/api/nowhere'],
+    ['POST', '/api/goods_service/goods/detail/1'],
+    ['GET', '/api/demo_files/goods/0.svg'],
+  ])('answers %s %s, which names nothing, with 404 and code 404', async (method, path) => {
+    const { status, body } = await served.send(
+      method,
+      path,
+      null,
+      method === 'GET' ? undefined : {},
+    )
+    expect({ status, body }).toEqual({
+      status: 404,
+      body: { code: 404, msg: '接口不存在', data: null },
+    })
   })
 
   it('sends the content policy with answers, refusals and unknown routes alike', async () => {

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createDemoBackend } from './app'
 import {
   centsOf,
   DEMO_BALANCE_COUNT,
@@ -9,9 +8,9 @@ import {
   makeDealer,
   type SeedBalanceMove,
 } from './seed'
-import { OTHER_DEALER_ROUTE, serveDemoBackend } from './test-server'
+import { OTHER_DEALER_ROUTE, serveDemoBackend, testBackend } from './test-server'
 
-const served = serveDemoBackend(() => createDemoBackend({ routes: [OTHER_DEALER_ROUTE] }))
+const served = serveDemoBackend(() => testBackend({ routes: [OTHER_DEALER_ROUTE] }))
 
 const AMOUNT = '/api/user_service/amount'
 const QR = '/api/user_service/qrCode'
@@ -121,16 +120,14 @@ describe('balance movements', () => {
   })
 
   it('replaces the demo dealer’s movements for the paging measurement', async () => {
-    expect((await get('/api/__demo/movements?count=1000', null)).body.code).toBe(200)
+    expect((await served.control('movements', { count: 1000 })).body.code).toBe(200)
     const last = await balancePage({ page: '100' })
     expect(last.balanceList.list).toHaveLength(10)
     expect(last.balanceList.total).toBe(1000)
     expect((await balancePage({ page: '101' })).balanceList.list).toEqual([])
     expect((await balancePage({ page: '1' })).balanceList.list[0].afterBalance).toBe(SEED.balance)
-    for (const count of ['abc', '5001', '']) {
-      expect((await get(`/api/__demo/movements?count=${count}`, null)).body).toEqual(
-        refused('明细数量错误'),
-      )
+    for (const count of ['abc', 5001, '', '10']) {
+      expect((await served.control('movements', { count })).body).toEqual(refused('明细数量错误'))
     }
   })
 })

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createDemoBackend } from './app'
 import { buyNo, demoCartSeed, goodsId, makeCartLine, type SeedCartLine } from './seed'
-import { OTHER_DEALER_ROUTE, serveDemoBackend } from './test-server'
+import { OTHER_DEALER_ROUTE, serveDemoBackend, testBackend } from './test-server'
 
-const served = serveDemoBackend(() => createDemoBackend({ routes: [OTHER_DEALER_ROUTE] }))
+const served = serveDemoBackend(() => testBackend({ routes: [OTHER_DEALER_ROUTE] }))
 
 const CART = '/api/user_service/buyerShoppingCart'
 const LINE_FIELDS = [
@@ -158,9 +157,14 @@ describe('adding to the cart', () => {
     ['unknown goods', { ...addRecord(1, { '1': 1 }), sellerGoodsId: 99999 }, '商品不存在'],
     ['a buyNo of other goods', { ...addRecord(1, { '1': 1 }), buyNo: buyNo(2) }, '商品不存在'],
     ['no quantities', { buyNo: buyNo(1), sellerGoodsId: goodsId(1) }, '参数错误'],
-    ['a negative quantity', addRecord(7, { '1': 2, '2': -1 }), '数量错误'],
-    ['a fractional quantity', addRecord(7, { '1': 1.5 }), '数量错误'],
-    ['a quantity in words', addRecord(7, { '1': 'two' }), '数量错误'],
+    ['a negative quantity', addRecord(7, { '1': 2, '2': -1 }), '数量格式不正确'],
+    ['a fractional quantity', addRecord(7, { '1': 1.5 }), '数量格式不正确'],
+    ['a quantity in words', addRecord(7, { '1': 'two' }), '数量格式不正确'],
+    ['a quantity in hex', addRecord(7, { '1': '0x10' }), '数量格式不正确'],
+    ['a quantity in binary', addRecord(7, { '1': '0b11' }), '数量格式不正确'],
+    ['a quantity in exponent form', addRecord(7, { '3': '1e3' }), '数量格式不正确'],
+    ['a quantity with blanks', addRecord(7, { '1': ' 5' }), '数量格式不正确'],
+    ['a quantity of 30 digits', addRecord(7, { '1': '9'.repeat(30) }), '数量超出库存上限'],
     ['a row above the limit after merging', addRecord(1, { '1': 9998 }), '数量超出库存上限'],
     ['a list', [addRecord(7, { '1': 1 })], '参数错误'],
   ])('refuses %s', async (_, record, msg) => {
@@ -198,6 +202,13 @@ describe('adding to the cart', () => {
         addRecord(1, { '1': 1000 }),
       ]),
       '数量超出库存上限',
+    )
+    await expectRefused(
+      call('POST', `${CART}/insertBatch`, [
+        addRecord(7, { '1': 1 }),
+        addRecord(19, { '1': 0, '2': '1e3', '3': 0 }),
+      ]),
+      '数量格式不正确',
     )
     await expectRefused(call('POST', `${CART}/insertBatch`, { keys: [] }), '参数错误')
     expect((await call('POST', `${CART}/insertBatch`, [])).body.code).toBe(200)
@@ -243,9 +254,14 @@ describe('changing a quantity', () => {
 
   it.each([
     ['above the limit', change(seeded[0], '1', 10000), '数量超出库存上限'],
-    ['negative', change(seeded[0], '1', -1), '数量错误'],
-    ['fractional', change(seeded[0], '1', 2.5), '数量错误'],
-    ['not a number', change(seeded[0], '1', 'many'), '数量错误'],
+    ['negative', change(seeded[0], '1', -1), '数量格式不正确'],
+    ['fractional', change(seeded[0], '1', 2.5), '数量格式不正确'],
+    ['not a number', change(seeded[0], '1', 'many'), '数量格式不正确'],
+    ['in hex', change(seeded[0], '1', '0x10'), '数量格式不正确'],
+    ['in binary', change(seeded[0], '1', '0b11'), '数量格式不正确'],
+    ['in exponent form', change(seeded[0], '1', '1e3'), '数量格式不正确'],
+    ['of an empty text', change(seeded[0], '1', ''), '数量格式不正确'],
+    ['of no value', change(seeded[0], '1', null), '数量格式不正确'],
     ['of an unknown row', { ...change(seeded[0], '1', 3), id: 424242 }, '购物车记录不存在'],
     ['of another goods', { ...change(seeded[0], '1', 3), sellerGoodsId: goodsId(2) }, '参数错误'],
     [
@@ -303,10 +319,10 @@ describe('deleting cart rows', () => {
 })
 
 describe('the cart fill switch', () => {
-  const fill = (lines: string) => call('GET', `/api/__demo/cart?lines=${lines}`, undefined, null)
+  const fill = (lines: unknown) => served.control('cart', { lines })
 
   it('fills the demo cart with generated lines until the next reset', async () => {
-    expect((await fill('1000')).body).toEqual({
+    expect((await fill(1000)).body).toEqual({
       code: 200,
       msg: expect.any(String),
       data: { lines: 1000 },
@@ -336,17 +352,17 @@ describe('the cart fill switch', () => {
     const after = await cart()
     expect(new Set(rowIds(after)).size).toBe(rowIds(after).length)
 
-    await call('POST', '/api/__demo/reset', undefined, null)
+    await served.control('reset')
     expect(await cart(await logIn())).toEqual(seeded)
   })
 
   it('empties the cart with 0 lines', async () => {
-    await fill('0')
+    await fill(0)
     token = await logIn()
     expect(await cart()).toEqual([])
   })
 
-  it.each(['1001', '-1', 'many', '', '2.5'])('refuses %s lines', async (lines) => {
+  it.each([1001, -1, 'many', '', 2.5, '12'])('refuses %j lines', async (lines) => {
     expect((await fill(lines)).body).toMatchObject({ code: 500, msg: '购物车行数错误' })
     token = await logIn()
     expect(await cart()).toEqual(seeded)

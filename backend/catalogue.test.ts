@@ -4,7 +4,7 @@ import { buyNo, catalogueSeed, goodsId, type SeedCategory, type SeedGoods } from
 import { serveDemoBackend } from './test-server'
 
 const served = serveDemoBackend()
-const { getJson } = served
+const { getJson, control } = served
 
 const SEARCH = '/api/goods_service/goods/goods_search'
 const CATES = '/api/goods_service/category/getCates'
@@ -337,7 +337,7 @@ describe('brand list', () => {
 
 describe('brands test switch', () => {
   it('fills the list with generated brands over all letters until reset', async () => {
-    expect((await getJson('/api/__demo/brands?count=2000')).body).toMatchObject({ code: 200 })
+    expect((await control('brands', { count: 2000 })).body).toMatchObject({ code: 200 })
     const { list, total } = await brands2000()
     expect(total).toBe(2000)
     expect(list).toHaveLength(2000)
@@ -347,21 +347,26 @@ describe('brands test switch', () => {
     const logo = await (await fetch(served.base + list[1999].logo)).text()
     expect(logo).toContain(`>${list[1999].nameEn}</text>`)
 
-    await getJson('/api/__demo/brands?count=5000')
+    await control('brands', { count: 5000 })
     expect(await brands2000()).toMatchObject({ total: 5000, list: { length: 2000 } })
 
-    await getJson('/api/__demo/reset', { method: 'POST' })
+    await control('reset')
     expect((await brands2000()).total).toBeLessThan(100)
   })
 
-  it.each(['', 'count=', 'count=5001', 'count=-1', 'count=12a'])(
-    'refuses "%s" and keeps the list',
-    async (query) => {
-      const before = await brands2000()
-      expect((await getJson(`/api/__demo/brands?${query}`)).body.code).toBe(500)
-      expect(await brands2000()).toEqual(before)
-    },
-  )
+  it.each([
+    undefined,
+    {},
+    { count: '' },
+    { count: 5001 },
+    { count: -1 },
+    { count: 2.5 },
+    { count: '12' },
+  ])('refuses %j and keeps the list', async (body) => {
+    const before = await brands2000()
+    expect((await control('brands', body)).body.code).toBe(500)
+    expect(await brands2000()).toEqual(before)
+  })
 
   async function brands2000() {
     const { body } = await getJson(`${BRANDS}?page=1&rows=2000`)

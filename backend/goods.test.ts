@@ -138,6 +138,27 @@ describe('quick goods search', () => {
     )
   })
 
+  it.each([
+    ['in exponent form', ['1e308'], '数量格式不正确'],
+    ['in hex', ['0x10'], '数量格式不正确'],
+    ['with a sign', ['+5'], '数量格式不正确'],
+    ['in words', ['many'], '数量格式不正确'],
+    ['past the bound', ['1000000'], '数量不能超过999999'],
+    ['of 30 digits', ['123000000000000000000000000000'], '数量不能超过999999'],
+    ['past the bound once added up', ['600000', '400000'], '数量不能超过999999'],
+  ])('refuses a quantity %s', async (_, nums, msg) => {
+    const keys = nums.map(() => buyNo(3))
+    expect((await post(QUICK, { keys, nums })).body).toEqual({ code: 500, msg, data: null })
+  })
+
+  it('reads no quantity of a line it does not match', async () => {
+    const { body } = await post(QUICK, {
+      keys: ['', 'NOT-A-GOODS', buyNo(2)],
+      nums: ['x', '1e3', '999999'],
+    })
+    expect(body.data).toEqual({ match_result: [makeQuickGoods(2, 999999)] })
+  })
+
   it('matches nothing for unknown numbers and models', async () => {
     const { body } = await post(QUICK, { keys: ['6205-2RS', 'TAV-0001201X'], nums: ['1', '1'] })
     expect(body.data).toEqual({ match_result: [] })

@@ -22,6 +22,9 @@ export interface MultipartLimits {
   maxHeaderBytes: number
 }
 
+/** Room in a form's body for its text fields and part headers, beside the files. */
+export const FORM_ALLOWANCE = 64 * 1024
+
 export const DEFAULT_LIMITS: Readonly<MultipartLimits> = {
   maxParts: 32,
   maxFiles: 1,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createDemoBackend, type DemoRoute } from './app'
+import type { DemoRoute } from './app'
 import { ok } from './router'
 import {
   addressId,
@@ -11,7 +11,7 @@ import {
   type SeedCartLine,
   type SeedOrderGoods,
 } from './seed'
-import { OTHER_DEALER_ROUTE, serveDemoBackend } from './test-server'
+import { OTHER_DEALER_ROUTE, serveDemoBackend, testBackend } from './test-server'
 
 const ordersOf: DemoRoute = {
   method: 'GET',
@@ -23,7 +23,7 @@ const ordersOf: DemoRoute = {
 // 2026-12-23 10:00 in the store's time zone.
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0)
 const served = serveDemoBackend(() =>
-  createDemoBackend({ routes: [ordersOf, OTHER_DEALER_ROUTE], now: () => NOW }),
+  testBackend({ routes: [ordersOf, OTHER_DEALER_ROUTE], now: () => NOW }),
 )
 
 const LIST = '/api/order_service/order/listConfirmOrder'
@@ -133,7 +133,7 @@ describe('listConfirmOrder', () => {
   })
 
   it('answers 500 selected rows of a generated cart', async () => {
-    await served.getJson('/api/__demo/cart?lines=500')
+    await served.control('cart', { lines: 500 })
     const ids = rowIdsOf(await cart()).slice(0, 500)
     expect(ids).toHaveLength(500)
     const { body } = await list(ids.join(','))

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createDemoBackend } from './app'
 import {
   addressId,
   DEMO_ORDER_IDS as IDS,
@@ -12,9 +11,9 @@ import {
   type SeedCartLine,
   type SeedOrder,
 } from './seed'
-import { OTHER_DEALER_ROUTE, serveDemoBackend } from './test-server'
+import { OTHER_DEALER_ROUTE, serveDemoBackend, testBackend } from './test-server'
 
-const served = serveDemoBackend(() => createDemoBackend({ routes: [OTHER_DEALER_ROUTE] }))
+const served = serveDemoBackend(() => testBackend({ routes: [OTHER_DEALER_ROUTE] }))
 
 const BASE = '/api/order_service/order'
 const CART = '/api/user_service/buyerShoppingCart/query'
@@ -161,7 +160,7 @@ describe('order query', () => {
   })
 
   it('pages generated groups of the demo control until the next reset', async () => {
-    expect((await served.getJson('/api/__demo/orders?groups=25')).body.code).toBe(200)
+    expect((await served.control('orders', { groups: 25 })).body.code).toBe(200)
     const last = (await query({ page: '3', rows: '10' })).body.data
     expect(last.total).toBe(25)
     expect(groupIds(last)).toHaveLength(5)
@@ -170,10 +169,10 @@ describe('order query', () => {
     expect((await orderOf(groupIds(last)[0][0])).goods).toHaveLength(1)
     expect((await query({ page: '1' }, await otherDealer())).body.data.total).toBe(2)
 
-    for (const bad of ['', 'x', '2001', '-1']) {
-      expect((await served.getJson(`/api/__demo/orders?groups=${bad}`)).body.code).toBe(500)
+    for (const groups of ['', 'x', 2001, -1, '25']) {
+      expect((await served.control('orders', { groups })).body.code).toBe(500)
     }
-    await served.getJson('/api/__demo/reset', { method: 'POST' })
+    await served.control('reset')
     token = await served.logIn()
     expect((await query({ page: '1' })).body.data.total).toBe(14)
   })

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createDemoBackend, type DemoRoute } from './app'
+import type { DemoRoute } from './app'
 import { ok } from './router'
 import { DEMO_ORDER_IDS as IDS, makeDealer, SECOND_DEALER_ORDER_IDS } from './seed'
-import { OTHER_DEALER_ROUTE, serveDemoBackend } from './test-server'
+import { OTHER_DEALER_ROUTE, serveDemoBackend, testBackend } from './test-server'
 
 /** Sets what an order of the caller still has to pay. */
 const setDue: DemoRoute = {
@@ -18,7 +18,7 @@ const setDue: DemoRoute = {
   },
 }
 
-const served = serveDemoBackend(() => createDemoBackend({ routes: [setDue, OTHER_DEALER_ROUTE] }))
+const served = serveDemoBackend(() => testBackend({ routes: [setDue, OTHER_DEALER_ROUTE] }))
 
 const PAY = '/api/order_service/payment/pay'
 

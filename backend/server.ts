@@ -19,7 +19,7 @@ const server = createServer((req, res) => {
   void backend.handle(req, res).then((handled) => {
     if (!handled) {
       res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' })
-      res.end(JSON.stringify({ code: 500, msg: '接口不存在', data: null }))
+      res.end(JSON.stringify({ code: 404, msg: '接口不存在', data: null }))
     }
   })
 })

@@ -2,13 +2,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createDemoBackend } from './app'
 import { demoCartSeed, makeDealer } from './seed'
-import { serveDemoBackend } from './test-server'
+import { serveDemoBackend, testBackend } from './test-server'
 import { demoOptionsFromEnv } from './vite-plugin'
 
 const CREDENTIALS = { loginName: 'hengtuo', password: 'Pa55 word', smsCode: '135790' }
 const MOBILE = '13800138000'
 const FIVE_MINUTES = 5 * 60 * 1000
+const MINUTE = 60 * 1000
+const DAY = 24 * 60 * MINUTE
 const refused = { code: 500, msg: '验证码错误', data: null }
+const TOO_MANY = { code: 500, msg: '尝试次数过多，请10分钟后再试', data: null }
+const TOO_SOON = { code: 500, msg: '验证码发送过于频繁，请稍后再试', data: null }
+const WRONG_LOGIN = { code: 500, msg: '账号或密码错误', data: null }
 
 let clock = 0
 let logged: string[] = []
@@ -19,7 +24,7 @@ const served = serveDemoBackend(() => {
   clock = 1_000_000
   logged = []
   bodies = []
-  return createDemoBackend({
+  return testBackend({
     credentials: CREDENTIALS,
     log: (line) => logged.push(line),
     now: () => clock,
@@ -141,7 +146,7 @@ describe('SMS login', () => {
 
   it('forgets asked codes on reset', async () => {
     await sendCode(MOBILE)
-    await fetch(`${served.base}/api/__demo/reset`, { method: 'POST' })
+    await served.control('reset')
     expect((await phoneLogin(MOBILE, CREDENTIALS.smsCode)).body).toEqual(refused)
   })
 })
@@ -184,7 +189,127 @@ describe('sending the login code', () => {
     served.backend = createDemoBackend()
     const out = vi.spyOn(process.stdout, 'write')
     expect((await sendCode(MOBILE)).body.code).toBe(200)
-    expect(out.mock.calls.flat().map(String).join('')).not.toContain('246810')
+    expect(out.mock.calls.flat().map(String).join('')).not.toMatch(/SMS code|\d{6}/)
+  })
+
+  it('sends a mobile one code a minute, whatever for, keeping the code sent', async () => {
+    const asks = await Promise.all(Array.from({ length: 20 }, () => sendCode(MOBILE)))
+    expect(asks.filter((a) => a.body.code === 200)).toHaveLength(1)
+    expect(asks.filter((a) => a.body.code !== 200).map((a) => a.body)).toEqual(
+      Array(19).fill(TOO_SOON),
+    )
+    clock += MINUTE - 1
+    expect(
+      (await get('/api/user_service/sms/mobile/forgetPwd_code', { mobile: MOBILE })).body,
+    ).toEqual(TOO_SOON)
+    expect(logged).toHaveLength(1)
+    // Another number is not held up.
+    expect((await sendCode('13800138001')).body.code).toBe(200)
+
+    clock += 1
+    expect((await sendCode(MOBILE)).body.code).toBe(200)
+    expect((await phoneLogin(MOBILE, CREDENTIALS.smsCode)).body.code).toBe(200)
+  })
+})
+
+describe('codes without a fixed one', () => {
+  it('draws six random digits per code, each opening only its own account', async () => {
+    served.backend = createDemoBackend({ log: (line) => logged.push(line), now: () => clock })
+    const mobiles = ['13800138000', '13800138001', '13800138002', '13800138003']
+    for (const mobile of mobiles) expect((await sendCode(mobile)).body.code).toBe(200)
+    const codes = logged.map((line) => /: (\d{6})$/.exec(line)?.[1])
+    expect(codes.every((c) => c !== undefined)).toBe(true)
+    expect(new Set(codes).size).toBeGreaterThan(1)
+
+    const [first, second] = codes as string[]
+    // The code that used to open every account opens none.
+    if (!codes.includes('246810')) {
+      expect((await phoneLogin(mobiles[3], '246810')).body).toEqual(refused)
+    }
+    if (first !== second) expect((await phoneLogin(mobiles[1], first)).body).toEqual(refused)
+    expect((await phoneLogin(mobiles[0], first)).body.code).toBe(200)
+    expect((await phoneLogin(mobiles[1], second)).body.code).toBe(200)
+
+    // A new code replaces the old one.
+    clock += MINUTE
+    await sendCode(mobiles[2])
+    const old = codes[2]!
+    const renewed = /: (\d{6})$/.exec(logged.at(-1)!)![1]
+    if (old !== renewed) expect((await phoneLogin(mobiles[2], old)).body).toEqual(refused)
+    expect((await phoneLogin(mobiles[2], renewed)).body.code).toBe(200)
+  })
+})
+
+describe('guessing', () => {
+  const fiveWrong = async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await login(CREDENTIALS.loginName, `guess ${i}`)).body).toEqual(WRONG_LOGIN)
+    }
+  }
+
+  it('refuses even the right password after five wrong ones, for ten minutes', async () => {
+    await fiveWrong()
+    expect((await login(CREDENTIALS.loginName, CREDENTIALS.password)).body).toEqual(TOO_MANY)
+    // The lock is the account's: another account goes on, while SMS codes are held up too.
+    expect((await login('verified', CREDENTIALS.password)).body.code).toBe(200)
+    await sendCode(MOBILE)
+    expect((await phoneLogin(MOBILE, CREDENTIALS.smsCode)).body).toEqual(TOO_MANY)
+
+    clock += 10 * MINUTE
+    expect((await login(CREDENTIALS.loginName, CREDENTIALS.password)).body.code).toBe(200)
+  })
+
+  it('counts wrong SMS codes with the passwords, and a success starts the count again', async () => {
+    await sendCode(MOBILE)
+    for (const code of ['000000', '111111']) {
+      expect((await phoneLogin(MOBILE, code)).body).toEqual(refused)
+    }
+    for (const guess of ['a', 'b']) {
+      expect((await login(CREDENTIALS.loginName, guess)).body).toEqual(WRONG_LOGIN)
+    }
+    expect((await login(CREDENTIALS.loginName, CREDENTIALS.password)).body.code).toBe(200)
+    for (const guess of ['c', 'd', 'e', 'f']) {
+      expect((await login(CREDENTIALS.loginName, guess)).body).toEqual(WRONG_LOGIN)
+    }
+    expect((await phoneLogin(MOBILE, '222222')).body).toEqual(refused)
+    expect((await phoneLogin(MOBILE, CREDENTIALS.smsCode)).body).toEqual(TOO_MANY)
+  })
+
+  it('forgets the limits on reset', async () => {
+    await fiveWrong()
+    await sendCode(MOBILE)
+    await served.control('reset')
+    expect((await login(CREDENTIALS.loginName, CREDENTIALS.password)).body.code).toBe(200)
+    expect((await sendCode(MOBILE)).body.code).toBe(200)
+  })
+})
+
+describe('session lifetime', () => {
+  const detail = async (token: string) => (await get(DEALER, {}, token)).status
+
+  it('ends a session after a day without use; use keeps it going', async () => {
+    const token = (await login(CREDENTIALS.loginName, CREDENTIALS.password)).body.data.token
+    const idle = (await login(CREDENTIALS.loginName, CREDENTIALS.password)).body.data.token
+    clock += DAY
+    expect(await detail(token)).toBe(200)
+    clock += DAY
+    expect(await detail(token)).toBe(200)
+    expect(await detail(idle)).toBe(401)
+    clock += DAY + 1
+    expect(await detail(token)).toBe(401)
+  })
+
+  it('takes the idle time from its option', async () => {
+    served.backend = testBackend({
+      credentials: CREDENTIALS,
+      now: () => clock,
+      sessionIdleMs: MINUTE,
+    })
+    const token = (await login(CREDENTIALS.loginName, CREDENTIALS.password)).body.data.token
+    clock += MINUTE
+    expect(await detail(token)).toBe(200)
+    clock += MINUTE + 1
+    expect(await detail(token)).toBe(401)
   })
 })
 
@@ -195,13 +320,30 @@ describe('settings of the dev server', () => {
       DEMO_PASSWORD: '',
       DEMO_SMS_CODE: '112233',
       DEMO_LATENCY_MS: '250',
+      DEMO_CONTROLS: 'on',
+      DEMO_SESSION_IDLE_MS: '3600000',
     })
     expect(options.credentials).toEqual({
       loginName: 'acme',
       password: undefined,
       smsCode: '112233',
     })
-    expect(options.latencyMs).toBe(250)
+    expect(options).toMatchObject({ latencyMs: 250, controls: true, sessionIdleMs: 3_600_000 })
+  })
+
+  it('keeps the controls off and draws the codes unless told otherwise', () => {
+    for (const env of [
+      {},
+      { DEMO_CONTROLS: '', DEMO_SMS_CODE: '' },
+      { DEMO_CONTROLS: '1', DEMO_SESSION_IDLE_MS: '-5' },
+      { DEMO_CONTROLS: 'true', DEMO_SESSION_IDLE_MS: 'soon' },
+      { DEMO_CONTROLS: 'ON', DEMO_SESSION_IDLE_MS: '' },
+    ]) {
+      const options = demoOptionsFromEnv(env)
+      expect(options.controls).toBe(false)
+      expect(options.credentials?.smsCode).toBeUndefined()
+      expect(options.sessionIdleMs).toBeUndefined()
+    }
   })
 
   it('prints the console lines on the standard output', () => {

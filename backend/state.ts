@@ -31,6 +31,7 @@ import { serviceSeed, type SeedServiceBill } from './seed/after-sale'
 import { moneySeed, type MoneyStore } from './seed/balance'
 import type { Envelope, Method } from './router'
 import { createSessions, type Session, type Sessions } from './sessions'
+import { createAttempts, type Attempts } from './attempts'
 
 /** The logged-in dealer as the demo backend keeps it. */
 export interface DemoDealer {
@@ -91,15 +92,26 @@ export interface AfterSaleStore {
   nextId: number
 }
 
+export interface SentCode {
+  code: string
+  /** ms */
+  sentAt: number
+}
+
 /** Everything one backend instance remembers; a reset replaces it whole. */
 export interface DemoState {
   home: HomeSeed
   catalogue: CatalogueSeed
   sessions: Sessions<DemoDealer>
   accounts: SeedAccount[]
-  smsCode: string
-  /** When each mobile last asked for a code, keyed "purpose:mobile" (ms). */
-  smsSent: Map<string, number>
+  /** The code every SMS carries when the demo is set to one (tests); null: a random one each. */
+  fixedSmsCode: string | null
+  /** Codes waiting to be used, keyed "purpose:mobile". */
+  smsSent: Map<string, SentCode>
+  /** When each mobile last got a code (ms), whatever for. */
+  smsLastSent: Map<string, number>
+  /** Wrong passwords and codes. */
+  attempts: Attempts
   /** Partner applications in the order received. */
   partners: PartnerApplication[]
   /** Stock figures by order number. */
@@ -114,7 +126,18 @@ export interface DemoState {
   money: MoneyStore
 }
 
-export function createState(credentials: DemoCredentials = DEFAULT_CREDENTIALS): DemoState {
+/** How a backend instance sets up its state. */
+export interface StateSetup {
+  /** Account name and password of the demo account (the SMS code is `smsCode`). */
+  credentials?: Omit<DemoCredentials, 'smsCode'>
+  /** A fixed SMS code; none: every code is drawn at random. */
+  smsCode?: string | null
+  now?: () => number
+  sessionIdleMs?: number
+}
+
+export function createState(setup: StateSetup = {}): DemoState {
+  const credentials = { ...DEFAULT_CREDENTIALS, ...setup.credentials }
   const cart = demoCartSeed()
   const addresses = demoAddressSeed()
   const profiles = demoInvoiceSeed()
@@ -124,10 +147,12 @@ export function createState(credentials: DemoCredentials = DEFAULT_CREDENTIALS):
   return {
     home: homeSeed(),
     catalogue: catalogueSeed(),
-    sessions: createSessions<DemoDealer>(),
+    sessions: createSessions<DemoDealer>({ now: setup.now, idleMs: setup.sessionIdleMs }),
     accounts: demoAccounts(credentials),
-    smsCode: credentials.smsCode,
+    fixedSmsCode: setup.smsCode ?? null,
     smsSent: new Map(),
+    smsLastSent: new Map(),
+    attempts: createAttempts(),
     partners: [],
     stock: stockSeed(),
     carts: {
@@ -187,7 +212,7 @@ export type SessionContext = RouteContext & { session: Session<DemoDealer> }
 
 type Reply = Envelope | Promise<Envelope>
 
-/** How much a multipart route reads; without it a route takes one 5 MB file in a 10 MB body. */
+/** How much a multipart route reads; without it a route takes one 5 MB file in a body of 5 MB plus the field allowance. */
 export interface UploadLimits {
   maxFiles: number
   maxBodyBytes: number

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { http, passthrough } from 'msw'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { server as msw } from '../tests/helpers/server'
-import { createDemoBackend, type DemoBackend, type DemoRoute } from './app'
+import { createDemoBackend, type DemoBackend, type DemoBackendOptions, type DemoRoute } from './app'
 import { ok } from './router'
 import { DEFAULT_CREDENTIALS, SECOND_DEALER_ID } from './seed'
 
@@ -38,15 +38,22 @@ export interface ServedBackend {
     token: string | null,
     body?: unknown,
   ): Promise<{ status: number; body: Json }>
+  /** Calls the demo control `name` (`/api/__demo/<name>`) by POST with a JSON body. */
+  control(name: string, body?: unknown): Promise<{ status: number; body: Json }>
   /** Logs the demo dealer in; answers the token. */
   logIn(): Promise<string>
 }
 
+/** A demo backend with its test controls on. */
+export const testBackend = (opts: DemoBackendOptions = {}) =>
+  createDemoBackend({ controls: true, ...opts })
+
 /**
  * Serves a demo backend on a local port for the tests of one file, a fresh one from
- * `create` before every test. Paths outside /api/ answer 418 "app".
+ * `create` (by default one with its controls on) before every test. Paths outside /api/
+ * answer 418 "app".
  */
-export function serveDemoBackend(create: () => DemoBackend = createDemoBackend): ServedBackend {
+export function serveDemoBackend(create: () => DemoBackend = testBackend): ServedBackend {
   let httpServer: Server
   const served: ServedBackend = {
     backend: create(),
@@ -64,6 +71,9 @@ export function serveDemoBackend(create: () => DemoBackend = createDemoBackend):
         payload = JSON.stringify(body)
       }
       return served.getJson(path, { method, headers, body: payload })
+    },
+    control(name, body) {
+      return served.send('POST', `/api/__demo/${name}`, null, body)
     },
     async logIn() {
       const { loginName, password } = DEFAULT_CREDENTIALS

@@ -3,13 +3,18 @@ import { createDemoBackend, type DemoBackendOptions } from './app'
 
 // Serves the demo backend on the dev and preview servers' own origin.
 // DEMO_BACKEND=off leaves /api/ to a real backend; DEMO_LATENCY_MS slows answers down;
-// DEMO_LOGIN_NAME, DEMO_PASSWORD and DEMO_SMS_CODE set the demo account.
+// DEMO_LOGIN_NAME, DEMO_PASSWORD and DEMO_SMS_CODE (a fixed code; unset, each is random) set
+// the demo account; DEMO_CONTROLS=on serves the test controls; DEMO_SESSION_IDLE_MS ends
+// sessions unused for that long.
 
 /** Settings of the demo backend from the environment; unset or empty ones keep the defaults. */
 export function demoOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoBackendOptions {
   const setting = (name: string) => env[name] || undefined
+  const idleMs = Number(env.DEMO_SESSION_IDLE_MS)
   return {
     latencyMs: Number(env.DEMO_LATENCY_MS) || 0,
+    controls: env.DEMO_CONTROLS === 'on',
+    sessionIdleMs: idleMs > 0 ? idleMs : undefined,
     credentials: {
       loginName: setting('DEMO_LOGIN_NAME'),
       password: setting('DEMO_PASSWORD'),

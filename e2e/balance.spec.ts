@@ -250,7 +250,7 @@ test('figure: delay from the bill marked paid to "充值成功" on screen (media
 test('figure: appending page 100 of 1,000 movements', async ({ page, errors: _ }) => {
   test.setTimeout(120_000)
   await logIn(page)
-  const filled = await page.request.get('/api/__demo/movements?count=1000')
+  const filled = await page.request.post('/api/__demo/movements', { data: { count: 1000 } })
   expect((await filled.json()).code).toBe(200)
   await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
   await page.goto('/pages/user/balance/index/index')

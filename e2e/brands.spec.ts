@@ -124,7 +124,7 @@ test('with 2,000 brands only the logos within the window are requested', async (
   page,
   errors: _,
 }) => {
-  const res = await page.request.get('/api/__demo/brands?count=2000')
+  const res = await page.request.post('/api/__demo/brands', { data: { count: 2000 } })
   expect(res.ok()).toBe(true)
   // Photo-like logos: 2,000 drawn SVG logos would measure the browser's SVG documents instead.
   const jpeg = readFileSync('public/static/images/empty/load.jpg')

@@ -194,7 +194,7 @@ test('with 500 lines a "+" tap shows the new total in the next frame', async ({
   page,
   errors: _,
 }) => {
-  const fill = await page.request.get('/api/__demo/cart?lines=500')
+  const fill = await page.request.post('/api/__demo/cart', { data: { lines: 500 } })
   expect(fill.ok()).toBe(true)
   await logIn(page)
   await openHome(page)

@@ -377,7 +377,7 @@ test('with 500 cart lines checkout and its warehouse popup open fast', async ({
   // 500 lines as the cart test has them; 750 lines put exactly 500 rows in the spot warehouse.
   for (const lines of [500, 750]) {
     await page.request.post('/api/__demo/reset')
-    expect((await page.request.get(`/api/__demo/cart?lines=${lines}`)).ok()).toBe(true)
+    expect((await page.request.post('/api/__demo/cart', { data: { lines } })).ok()).toBe(true)
     await logIn(page)
     const { checkout, data } = await checkOut(page, 'all', () => page.evaluate(watchCheckout))
     const shown = await page.evaluate(async () => {

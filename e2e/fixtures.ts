@@ -28,8 +28,7 @@ export type FaultMode =
   'code500' | 'hang' | 'stall' | 'http401' | 'html500' | 'notjson' | 'datanull' | 'slow' | 'off'
 
 export async function setFault(page: Page, mode: FaultMode, path?: string) {
-  const q = new URLSearchParams({ mode, ...(path ? { path } : {}) })
-  const res = await page.request.get(`/api/__demo/fault?${q}`)
+  const res = await page.request.post('/api/__demo/fault', { data: { mode, path } })
   expect(res.ok()).toBe(true)
 }
 

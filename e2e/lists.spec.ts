@@ -121,7 +121,9 @@ test('a later page that fails keeps the rows and its retry line loads it', async
   errors: _,
 }) => {
   await logIn(page)
-  expect((await (await page.request.get('/api/__demo/orders?groups=25')).json()).code).toBe(200)
+  expect(
+    (await (await page.request.post('/api/__demo/orders', { data: { groups: 25 } })).json()).code,
+  ).toBe(200)
   await open(page, '/pages/user/order-list/index?index=0')
   const list = screen(page, 'pages/user/order-list/index')
   const rows = list.locator('.order-row')
@@ -145,12 +147,12 @@ test.describe('pull-down anywhere in a list box', () => {
     errors: _,
   }) => {
     await logIn(page)
-    await page.request.get('/api/__demo/orders?groups=0')
+    await page.request.post('/api/__demo/orders', { data: { groups: 0 } })
     await open(page, '/pages/user/order-list/index?index=0')
     const list = screen(page, 'pages/user/order-list/index')
     await expect(list.getByText('--暂无订单数据--')).toBeVisible()
 
-    await page.request.get('/api/__demo/orders?groups=3')
+    await page.request.post('/api/__demo/orders', { data: { groups: 3 } })
     const asked = firstPage(page, ORDERS)
     const release = await pullDown(page, list)
     await page.screenshot({ path: '/tmp/lists-pull-empty.png' })

@@ -113,7 +113,7 @@ test('the list opened by address ignores the query filter and shows the empty st
   await selectTab(list, '待收货')
   await selectTab(list, '部分发货')
   await expect(heads(list)).toHaveCount(1)
-  await page.request.get('/api/__demo/orders?groups=0')
+  await page.request.post('/api/__demo/orders', { data: { groups: 0 } })
   await selectTab(list, '全部')
   await expect(list.getByText('--暂无订单数据--')).toBeVisible()
   await expect(list.locator('.tav-refresh-list__empty-icon')).toHaveAttribute(
@@ -128,7 +128,7 @@ test('page 30 of 300 checkouts: time from reaching the bottom to its rows on scr
   errors: _,
 }) => {
   await logIn(page)
-  const filled = await page.request.get('/api/__demo/orders?groups=300')
+  const filled = await page.request.post('/api/__demo/orders', { data: { groups: 300 } })
   expect((await filled.json()).code).toBe(200)
   await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
   await page.goto('/pages/user/order-list/index?index=0')

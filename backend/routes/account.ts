@@ -1,4 +1,4 @@
-import { pictureOf, type PictureType } from '../multipart'
+import { FORM_ALLOWANCE, pictureOf, type PictureType } from '../multipart'
 import { refuse } from '../router'
 import {
   newDealer,
@@ -10,9 +10,11 @@ import {
 import type { DemoEnv, DemoRoute, DemoState, RouteContext, SessionContext } from '../state'
 import { attempt, BAD_PARAMS, isRecord, Refusal, requireFilled, storeTime, textOf } from './input'
 import { regionText } from './region'
+import { accountKey, mobileKey } from '../attempts'
 import {
-  codeFits,
+  codeProblem,
   mobileProblem,
+  passwordProblem,
   sendCode,
   startSession,
   useUpCode,
@@ -30,7 +32,6 @@ const MAX_ACCOUNTS = 500
 const MAX_APPLICATIONS = 500
 const REGISTERED = '该手机号已注册'
 const UNREGISTERED = '该手机号未注册'
-const WRONG_CODE = '验证码错误'
 const BUSY = '服务繁忙，请稍后再试'
 
 const byMobile = (state: DemoState, mobile: string) =>
@@ -45,14 +46,22 @@ function checkMobile(mobile: string, emptyMsg?: string): void {
   if (problem) throw new Refusal(problem)
 }
 
+/** Wrong codes count against `who`: the account, or the mobile before there is one. */
 function checkCode(
   state: DemoState,
   env: DemoEnv,
   purpose: CodePurpose,
   mobile: string,
   code: string,
+  who = mobileKey(mobile),
 ) {
-  if (!codeFits(state, env, purpose, mobile, code)) throw new Refusal(WRONG_CODE)
+  const problem = codeProblem(state, env, purpose, mobile, code, who)
+  if (problem) throw new Refusal(problem)
+}
+
+function send(state: DemoState, env: DemoEnv, purpose: CodePurpose, mobile: string): void {
+  const busy = sendCode(state, env, purpose, mobile)
+  if (busy) throw new Refusal(busy)
 }
 
 /** Passwords count as typed: only the empty text is missing. */
@@ -71,7 +80,7 @@ function registrationCode({ state, query, env }: RouteContext): null {
   checkMobile(mobile)
   if (query.get('dealerType') !== DEALER_TYPE) throw new Refusal(BAD_PARAMS)
   if (taken(state, mobile)) throw new Refusal(REGISTERED)
-  sendCode(state, env, 'register', mobile)
+  send(state, env, 'register', mobile)
   return null
 }
 
@@ -140,7 +149,7 @@ function recoveryCode({ state, query, env }: RouteContext): null {
   const mobile = query.get('mobile') ?? ''
   checkMobile(mobile)
   if (!byMobile(state, mobile)) throw new Refusal(UNREGISTERED)
-  sendCode(state, env, 'forgetPwd', mobile)
+  send(state, env, 'forgetPwd', mobile)
   return null
 }
 
@@ -157,28 +166,33 @@ function recover({ state, body, env }: RouteContext): null {
   if (password !== repeated) throw new Refusal('两次输入密码不同')
   const account = byMobile(state, mobile)
   if (!account) throw new Refusal(UNREGISTERED)
-  checkCode(state, env, 'forgetPwd', mobile, verifyCode)
+  checkCode(state, env, 'forgetPwd', mobile, verifyCode, accountKey(account.id))
   useUpCode(state, 'forgetPwd', mobile)
   account.password = password
+  // Whoever knew the old password is logged out everywhere.
+  state.sessions.revokeWhere((d) => d.id === account.id)
   return null
 }
 
-function changePassword({ state, session, body }: SessionContext): null {
+function changePassword({ state, session, body, env }: SessionContext): null {
   if (!isRecord(body)) throw new Refusal(BAD_PARAMS)
   const oldPassword = textOf(body.oldPassword)
   const newPassword = textOf(body.newPassword)
   requirePassword(oldPassword, '原密码不能为空')
   requirePassword(newPassword, '新密码不能为空')
   const account = accountOf(state, session)
-  if (account.password !== oldPassword) throw new Refusal('原密码错误')
+  const problem = passwordProblem(state, env, account, oldPassword, '原密码错误')
+  if (problem) throw new Refusal(problem)
   account.password = newPassword
+  // The other sessions of the account end; the one that changed it goes on.
+  state.sessions.revokeWhere((d) => d.id === account.id, session.token)
   return null
 }
 
 function partnerCode({ state, query, env }: RouteContext): null {
   const mobile = query.get('mobile') ?? ''
   checkMobile(mobile, '联系电话不能为空')
-  sendCode(state, env, 'partner', mobile)
+  send(state, env, 'partner', mobile)
   return null
 }
 
@@ -240,7 +254,7 @@ export const accountRoutes: DemoRoute[] = [
     session: true,
     upload: {
       maxFiles: 1,
-      maxBodyBytes: LICENCE_MAX_BYTES + 64 * 1024,
+      maxBodyBytes: LICENCE_MAX_BYTES + FORM_ALLOWANCE,
       maxFileBytes: LICENCE_MAX_BYTES,
       tooLarge: LICENCE_TOO_LARGE,
     },

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { afterSaleStatus } from '../../src/common/dictionaries'
-import { pictureOf, type FormFile, type PictureType } from '../multipart'
+import { FORM_ALLOWANCE, pictureOf, type FormFile, type PictureType } from '../multipart'
 import { PICTURE_BASE, type SeedOrder, type SeedOrderGoods } from '../seed'
 import {
   heldPieces,
@@ -10,7 +10,16 @@ import {
 } from '../seed/after-sale'
 import { SEED_COURIERS } from '../seed/logistics'
 import type { DemoRoute, DemoState, SessionContext } from '../state'
-import { attempt, BAD_PARAMS, idOf, isRecord, Refusal, storeTime, textOf } from './input'
+import {
+  attempt,
+  BAD_PARAMS,
+  idOf,
+  isRecord,
+  quantityOf,
+  Refusal,
+  storeTime,
+  textOf,
+} from './input'
 
 // Service bills: the list, the line to apply for, the application upload, the detail,
 // cancelling and the return shipment.
@@ -130,8 +139,7 @@ function apply(ctx: SessionContext): { id: number } {
   if (fields.get('type') !== '1') throw new Refusal('售后类型错误')
   const { order, line, canServiceNum } = openLine(ctx, fields.get('orderGoodsId'))
   if (fields.get('orderId') !== order.id) throw new Refusal('订单不存在')
-  const numText = fields.get('num') ?? ''
-  const num = /^\d{1,6}$/.test(numText) ? Number(numText) : 0
+  const num = quantityOf(fields.get('num') ?? '')
   if (num < 1) throw new Refusal('售后数量错误')
   if (num > canServiceNum) throw new Refusal(`售后数量不能超过${canServiceNum}`)
   const reason = fields.get('applyReason') ?? ''
@@ -210,8 +218,12 @@ export const afterSaleRoutes: DemoRoute[] = [
     method: 'POST',
     path: `${BASE}/applyAfterService`,
     session: true,
-    // Room for more than five pictures, so that too many gets its message.
-    upload: { maxFiles: 2 * MAX_PICTURES, maxBodyBytes: 2 * MAX_PICTURES * MAX_FILE_BYTES },
+    // Five full pictures and the fields; room for more files, so that six small pictures
+    // get their own message.
+    upload: {
+      maxFiles: 2 * MAX_PICTURES,
+      maxBodyBytes: MAX_PICTURES * MAX_FILE_BYTES + FORM_ALLOWANCE,
+    },
     handle: (ctx) => attempt(() => apply(ctx), '提交成功'),
   },
   {

@@ -10,7 +10,7 @@ import {
   type SeedGoods,
   type StockKey,
 } from '../seed'
-import { BAD_PARAMS, idOf, isRecord, Refusal } from './input'
+import { BAD_PARAMS, idOf, isRecord, quantityOf, Refusal } from './input'
 
 const BASE = '/api/user_service/buyerShoppingCart'
 /** Highest quantity one cart row may hold in the demo. */
@@ -18,25 +18,14 @@ export const CART_ROW_LIMIT = 9999
 const NO_GOODS = '商品不存在'
 export const NO_ROW = '购物车记录不存在'
 const OVER_LIMIT = '数量超出库存上限'
-const BAD_NUM = '数量错误'
 /** Goods one batch may add: more than a fast order of the whole catalogue. */
 export const MAX_BATCH = 2000
 
 const sameText = (a: unknown, b: string) =>
   (typeof a === 'string' || typeof a === 'number') && String(a).toUpperCase() === b.toUpperCase()
 
-/** A whole number of pieces, 0 to the row limit; numeric text counts too. */
-function quantity(value: unknown): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN
-  if (!Number.isInteger(n) || n < 0) throw new Refusal(BAD_NUM)
-  if (n > CART_ROW_LIMIT) throw new Refusal(OVER_LIMIT)
-  return n
-}
+/** Pieces of one cart row, 0 to the row limit. */
+const quantity = (value: unknown) => quantityOf(value, CART_ROW_LIMIT, OVER_LIMIT)
 
 function rowId(value: unknown): number {
   const text = typeof value === 'number' ? String(value) : value

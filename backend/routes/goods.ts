@@ -1,7 +1,7 @@
 import { ok, refuse } from '../router'
 import type { DemoRoute } from '../state'
 import { makeGoodsDetail, type SeedGoods, type SeedQuickGoods, type SeedStockRecord } from '../seed'
-import { BAD_PARAMS, isRecord } from './input'
+import { attempt, BAD_PARAMS, isRecord, quantityOf } from './input'
 
 // Goods detail, stock figures and the fast order's quick search.
 
@@ -15,10 +15,10 @@ function byOrderNo(goods: readonly SeedGoods[]): Map<string, SeedGoods> {
   return new Map(goods.map((g) => [g.buyNo.toUpperCase(), g]))
 }
 
-/** A typed quantity; anything but a positive whole number asks for one piece. */
+/** A typed quantity; none, or 0, asks for one piece. */
 function askedPieces(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN
-  return Number.isInteger(n) && n > 0 ? n : 1
+  const n = v === undefined || v === null || v === '' ? 0 : quantityOf(v)
+  return n > 0 ? n : 1
 }
 
 export const goodsRoutes: DemoRoute[] = [
@@ -56,28 +56,32 @@ export const goodsRoutes: DemoRoute[] = [
     handle: ({ state, body }) => {
       if (!isRecord(body) || !Array.isArray(body.keys)) return refuse(BAD_PARAMS)
       if (body.keys.length > MAX_LINES) return refuse(`一次最多查询${MAX_LINES}行`)
+      const keys: unknown[] = body.keys
       const nums: unknown[] = Array.isArray(body.nums) ? body.nums : []
       const goods = byOrderNo(state.catalogue.goods)
       // One record per goods: an order number typed twice adds up its quantities.
       const matched = new Map<string, SeedQuickGoods>()
-      body.keys.forEach((key, i) => {
-        const g = goods.get(orderNo(key))
-        if (!g) return
-        const pieces = askedPieces(nums[i])
-        const earlier = matched.get(g.buyNo)
-        if (earlier) earlier.customerNum += pieces
-        else
-          matched.set(g.buyNo, {
-            id: g.id,
-            buyNo: g.buyNo,
-            goodsName: g.goodsName,
-            model: g.model,
-            image: g.image,
-            salePrice: g.salePrice,
-            customerNum: pieces,
-          })
+      // Only the quantities of matched lines are read: an unknown line is left out whole.
+      return attempt(() => {
+        keys.forEach((key, i) => {
+          const g = goods.get(orderNo(key))
+          if (!g) return
+          const pieces = askedPieces(nums[i])
+          const earlier = matched.get(g.buyNo)
+          if (earlier) earlier.customerNum = quantityOf(earlier.customerNum + pieces)
+          else
+            matched.set(g.buyNo, {
+              id: g.id,
+              buyNo: g.buyNo,
+              goodsName: g.goodsName,
+              model: g.model,
+              image: g.image,
+              salePrice: g.salePrice,
+              customerNum: pieces,
+            })
+        })
+        return { match_result: [...matched.values()] }
       })
-      return ok({ match_result: [...matched.values()] })
     },
   },
 ]

@@ -25,6 +25,32 @@ export function idOf(value: unknown): number | null {
   return typeof text === 'string' && /^\d{1,12}$/.test(text.trim()) ? Number(text) : null
 }
 
+/** Most pieces any quantity may name: a cart row, a fast-order line, an after-sale bill. */
+export const MAX_QUANTITY = 999_999
+export const BAD_QUANTITY = '数量格式不正确'
+
+/**
+ * Pieces as a whole decimal number: a JSON number, or a text of digits only, so that
+ * "1e3", "0x10" and " 5" are refused rather than read the way Number() reads them.
+ * Past `max` it refuses with `over`.
+ */
+export function quantityOf(
+  value: unknown,
+  max = MAX_QUANTITY,
+  over = `数量不能超过${MAX_QUANTITY}`,
+): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+$/.test(value)
+        ? Number(value)
+        : NaN
+  if (n > max) throw new Refusal(over)
+  if (!Number.isInteger(n) || n < 0) throw new Refusal(BAD_QUANTITY)
+  // -0 is a number JSON can carry; it names no pieces.
+  return n + 0
+}
+
 /** Runs checks and work; a Refusal becomes a code 500 envelope with its message. */
 export function attempt<T>(work: () => T, msg?: string): Envelope<T | null> {
   try {

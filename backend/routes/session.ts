@@ -1,11 +1,18 @@
+import { randomInt } from 'node:crypto'
+import { accountKey, TOO_MANY_ATTEMPTS } from '../attempts'
 import { ok, refuse } from '../router'
 import type { DemoEnv, DemoRoute, DemoState } from '../state'
 import { maskMobile, type SeedAccount } from '../seed'
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
+/** One code per mobile in this time, whatever it is for. */
+const RESEND_MS = 60 * 1000
 /** Codes waiting to be used; the oldest request is forgotten beyond this. */
 const MAX_PENDING_CODES = 1000
 export const MOBILE = /^1[3456789]\d{9}$/
+export const WRONG_CODE = '验证码错误'
+const WRONG_LOGIN = '账号或密码错误'
+const TOO_SOON = '验证码发送过于频繁，请稍后再试'
 
 export interface LoginAnswer {
   token: string
@@ -25,33 +32,79 @@ const PURPOSE_LABEL: Record<CodePurpose, string> = {
 
 const codeKey = (purpose: CodePurpose, mobile: string) => `${purpose}:${mobile}`
 
-/** Remembers when `mobile` asked for a code; the demo sends no SMS, the console shows it. */
+/**
+ * Draws a code for `mobile` and remembers it; the demo sends no SMS, the console shows it.
+ * Answers the refusal when the mobile had a code less than a minute ago, else null.
+ */
 export function sendCode(
   state: DemoState,
   env: DemoEnv,
   purpose: CodePurpose,
   mobile: string,
-): void {
+): string | null {
+  const now = env.now()
+  const last = state.smsLastSent.get(mobile)
+  if (last !== undefined && now - last < RESEND_MS) return TOO_SOON
+  const code = state.fixedSmsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
   const key = codeKey(purpose, mobile)
   state.smsSent.delete(key)
-  state.smsSent.set(key, env.now())
+  state.smsSent.set(key, { code, sentAt: now })
   if (state.smsSent.size > MAX_PENDING_CODES) {
     state.smsSent.delete(state.smsSent.keys().next().value!)
   }
-  env.log(`[demo] ${PURPOSE_LABEL[purpose]}SMS code for ${maskMobile(mobile)}: ${state.smsCode}`)
+  // Oldest first: what is past its minute leaves, so this holds only the last minute.
+  state.smsLastSent.delete(mobile)
+  state.smsLastSent.set(mobile, now)
+  for (const [m, at] of state.smsLastSent) {
+    if (now - at < RESEND_MS) break
+    state.smsLastSent.delete(m)
+  }
+  env.log(`[demo] ${PURPOSE_LABEL[purpose]}SMS code for ${maskMobile(mobile)}: ${code}`)
+  return null
 }
 
-/** Whether `code` is the one `mobile` asked for `purpose` within its lifetime. */
-export function codeFits(
+/**
+ * Null when `code` is the one `mobile` was sent for `purpose` within its lifetime, else the
+ * refusal. Wrong codes count against `who` (an account or mobile key) and lock it a while.
+ */
+export function codeProblem(
   state: DemoState,
   env: DemoEnv,
   purpose: CodePurpose,
   mobile: string,
   code: string | null,
-): boolean {
-  const sentAt = state.smsSent.get(codeKey(purpose, mobile))
-  const fresh = sentAt !== undefined && env.now() - sentAt <= CODE_LIFETIME_MS
-  return fresh && code === state.smsCode
+  who: string,
+): string | null {
+  const now = env.now()
+  if (state.attempts.locked(who, now)) return TOO_MANY_ATTEMPTS
+  const sent = state.smsSent.get(codeKey(purpose, mobile))
+  // Without a code waiting there is nothing to guess, so nothing is counted.
+  if (!sent || now - sent.sentAt > CODE_LIFETIME_MS) return WRONG_CODE
+  if (code !== sent.code) {
+    state.attempts.fail(who, now)
+    return WRONG_CODE
+  }
+  state.attempts.clear(who)
+  return null
+}
+
+/** Null when `password` is the account's, else the refusal; wrong ones count as above. */
+export function passwordProblem(
+  state: DemoState,
+  env: DemoEnv,
+  account: SeedAccount,
+  password: string,
+  wrongMsg: string,
+): string | null {
+  const now = env.now()
+  const who = accountKey(account.id)
+  if (state.attempts.locked(who, now)) return TOO_MANY_ATTEMPTS
+  if (account.password !== password) {
+    state.attempts.fail(who, now)
+    return wrongMsg
+  }
+  state.attempts.clear(who)
+  return null
 }
 
 export function useUpCode(state: DemoState, purpose: CodePurpose, mobile: string): void {
@@ -74,11 +127,13 @@ export const sessionRoutes: DemoRoute[] = [
   {
     method: 'GET',
     path: '/api/user_service/user/login',
-    handle: ({ state, query }) => {
+    handle: ({ state, query, env }) => {
       const loginName = query.get('loginName') ?? ''
       const password = query.get('password') ?? ''
-      const account = state.accounts.find((a) => a.loginName === loginName)
-      if (!loginName || !account || account.password !== password) return refuse('账号或密码错误')
+      const account = loginName ? state.accounts.find((a) => a.loginName === loginName) : undefined
+      if (!account) return refuse(WRONG_LOGIN)
+      const problem = passwordProblem(state, env, account, password, WRONG_LOGIN)
+      if (problem) return refuse(problem)
       return ok(startSession(state, account), '登录成功')
     },
   },
@@ -90,8 +145,8 @@ export const sessionRoutes: DemoRoute[] = [
       const problem = mobileProblem(mobile)
       if (problem) return refuse(problem)
       if (!state.accounts.some((a) => a.mobile === mobile)) return refuse('该手机号未注册')
-      sendCode(state, env, 'login', mobile)
-      return ok(null, '验证码已发送')
+      const busy = sendCode(state, env, 'login', mobile)
+      return busy ? refuse(busy) : ok(null, '验证码已发送')
     },
   },
   {
@@ -100,9 +155,10 @@ export const sessionRoutes: DemoRoute[] = [
     handle: ({ state, query, env }) => {
       const mobile = query.get('loginName') ?? ''
       const account = state.accounts.find((a) => a.mobile === mobile)
-      if (!account || !codeFits(state, env, 'login', mobile, query.get('verifyCode'))) {
-        return refuse('验证码错误')
-      }
+      if (!account) return refuse(WRONG_CODE)
+      const code = query.get('verifyCode')
+      const problem = codeProblem(state, env, 'login', mobile, code, accountKey(account.id))
+      if (problem) return refuse(problem)
       // A code opens one session only.
       useUpCode(state, 'login', mobile)
       return ok(startSession(state, account), '登录成功')
