@@ -14,8 +14,17 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
 }
 
-// Parallel runs (several checkouts or helpers) pick their own port and build folder.
-const PORT = Number(process.env.E2E_PORT ?? 4173)
+/** A port nothing listens on now, asked of the system. */
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
+  return Number(execSync(`node -e "${script}"`, { encoding: 'utf8' }).trim())
+}
+
+// The tests start their own server on a free port and never test one they did not start.
+// E2E_PORT fixes the port; workers load this file again and must find the same one.
+process.env.E2E_PORT ||= String(freePort())
+const PORT = Number(process.env.E2E_PORT)
 const OUT_DIR = process.env.E2E_OUTDIR ?? 'dist'
 
 export default defineConfig({
@@ -27,7 +36,7 @@ export default defineConfig({
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: `http://localhost:${PORT}`,
+    baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
@@ -48,8 +57,8 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite preview --port ${PORT} --strictPort --bypass-lock --outDir ${OUT_DIR}`,
-    url: `http://localhost:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
+    url: `http://127.0.0.1:${PORT}/`,
+    reuseExistingServer: false,
     timeout: 60_000,
     // The tests drive the demo backend's controls and type a known SMS code.
     env: {
