@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createDemoBackend } from './app'
 import { demoCartSeed, makeDealer } from './seed'
 import { serveDemoBackend, testBackend } from './test-server'
-import { demoOptionsFromEnv } from './vite-plugin'
+import { accountLine, demoOptionsFromEnv } from './vite-plugin'
 
 const CREDENTIALS = { loginName: 'hengtuo', password: 'Pa55 word', smsCode: '135790' }
 const MOBILE = '13800138000'
@@ -362,5 +362,16 @@ describe('sessions on dealer endpoints', () => {
       status: 401,
       body: { code: 401, msg: '未登录', data: null },
     })
+  })
+})
+
+describe('the account line under the server address', () => {
+  it.each([
+    [{}, 'Demo account: demo, password tavio2026'],
+    [{ DEMO_LOGIN_NAME: 'shop' }, 'Demo account: shop, password tavio2026'],
+    [{ DEMO_PASSWORD: 's3cret' }, 'Demo account: demo, password the one in DEMO_PASSWORD'],
+  ])('%j', (env, line) => {
+    expect(accountLine(env)).toContain(line)
+    expect(accountLine(env)).not.toContain('s3cret')
   })
 })

@@ -1,5 +1,6 @@
 import type { Connect, Plugin } from 'vite'
 import { createDemoBackend, type DemoBackendOptions } from './app'
+import { DEFAULT_CREDENTIALS } from './seed'
 
 // Serves the demo backend on the dev and preview servers' own origin.
 // DEMO_BACKEND=off leaves /api/ to a real backend; DEMO_LATENCY_MS slows answers down;
@@ -24,6 +25,25 @@ export function demoOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoBa
   }
 }
 
+/**
+ * The line printed under the server's address. The built-in password is the documented
+ * demo one; a password of one's own is never printed.
+ */
+export function accountLine(env: NodeJS.ProcessEnv = process.env): string {
+  const name = env.DEMO_LOGIN_NAME || DEFAULT_CREDENTIALS.loginName
+  const password = env.DEMO_PASSWORD ? 'the one in DEMO_PASSWORD' : DEFAULT_CREDENTIALS.password
+  return `  ➜  Demo account: ${name}, password ${password}`
+}
+
+/** Prints the demo account right after the address lines of a dev or preview server. */
+function printAccount(server: { printUrls(): void }) {
+  const printUrls = server.printUrls.bind(server)
+  server.printUrls = () => {
+    printUrls()
+    process.stdout.write(`${accountLine()}\n`)
+  }
+}
+
 function middleware(): Connect.NextHandleFunction {
   const backend = createDemoBackend(demoOptionsFromEnv())
   return (req, res, next) => {
@@ -38,10 +58,14 @@ export function demoBackend(): Plugin {
   return {
     name: 'tav-demo-backend',
     configureServer(server) {
-      if (enabled()) server.middlewares.use(middleware())
+      if (!enabled()) return
+      server.middlewares.use(middleware())
+      printAccount(server)
     },
     configurePreviewServer(server) {
-      if (enabled()) server.middlewares.use(middleware())
+      if (!enabled()) return
+      server.middlewares.use(middleware())
+      printAccount(server)
     },
   }
 }
