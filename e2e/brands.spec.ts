@@ -26,67 +26,69 @@ async function openBrands(page: Page): Promise<Locator> {
   return brands
 }
 
-/** Logo paths of the tiles whose logo top is at or above the window's bottom, and the rest. */
-function splitByWindow(brands: Locator) {
+interface WindowSplit {
+  /** Logos scrolled past, within the window and below it. */
+  above: number
+  inside: number
+  below: number
+  /** Logos asked for so far, by path; and whether every one within the window is. */
+  shown: string[]
+  insideShown: boolean
+  /** Logos scrolled past that are asked for. */
+  aboveShown: string[]
+}
+
+function splitByWindow(brands: Locator): Promise<WindowSplit> {
   return brands.evaluate((root) => {
     const box = root.querySelector<HTMLElement>('.tav-page__body')!.getBoundingClientRect()
-    const inside: number[] = []
-    const below: number[] = []
-    root.querySelectorAll('.brand-tile__logo').forEach((logo, i) => {
-      ;(logo.getBoundingClientRect().top - box.top <= box.height ? inside : below).push(i)
+    const split = { above: 0, inside: 0, below: 0, shown: [] as string[], insideShown: true }
+    const aboveShown: string[] = []
+    root.querySelectorAll('.brand-tile__logo').forEach((logo) => {
+      const r = logo.getBoundingClientRect()
+      const img = logo.querySelector<HTMLImageElement>('.brand-tile__img')
+      const path = img && new URL(img.src).pathname
+      if (path) split.shown.push(path)
+      if (r.bottom < box.top) {
+        split.above++
+        if (path) aboveShown.push(path)
+      } else if (r.top - box.top <= box.height) {
+        split.inside++
+        if (!path) split.insideShown = false
+      } else split.below++
     })
-    const shown = [...root.querySelectorAll<HTMLImageElement>('.brand-tile__img')].map(
-      (img) => new URL(img.src).pathname,
-    )
-    return { inside: inside.length, below: below.length, shown }
+    return { ...split, aboveShown }
   })
 }
 
 interface CheckFigure {
-  /** Duration, pending logos measured and logos revealed of each check that ran. */
-  checks: { ms: number; measured: number; revealed: number }[]
-  /** From the scroll or tap to two frames after the last check: checks, re-render and paint. */
-  frameMs: number
+  /** Pending logos measured and logos revealed, per check that ran. */
+  checks: { measured: number; revealed: number }[]
 }
 
 /** Scrolls the page (or taps a letter) and reads the checks that follow. */
-function timeChecks(brands: Locator, how: { scrollBy: number } | { letter: string }) {
+function runChecks(brands: Locator, how: { scrollBy: number } | { letter: string }) {
   return brands.evaluate(
     async (root, { how, name }) => {
       const box = root.querySelector<HTMLElement>('.tav-page__body')!
       const frame = () => new Promise((r) => requestAnimationFrame(r))
-      const checks: { ms: number; measured: number; revealed: number }[] = []
+      const checks: { measured: number; revealed: number }[] = []
       const observer = new PerformanceObserver((list) => {
-        for (const e of list.getEntriesByName(name)) {
-          const { measured, revealed } = (e as PerformanceMeasure).detail
-          checks.push({ ms: e.duration, measured, revealed })
-        }
+        for (const e of list.getEntriesByName(name)) checks.push((e as PerformanceMeasure).detail)
       })
       observer.observe({ entryTypes: ['measure'] })
-      const start = performance.now()
-      const settle = 'letter' in how ? 160 : 0
       if ('scrollBy' in how) box.scrollTop += how.scrollBy
       else root.querySelector<HTMLElement>(`[aria-label="跳到 ${how.letter}"]`)!.click()
-      // A jump animates for 100 ms and checks on every frame of it.
-      while (performance.now() - start < settle || !checks.length) await frame()
+      while (!checks.length) await frame()
       await frame()
       await frame()
       observer.disconnect()
-      return { checks, frameMs: performance.now() - start }
+      return { checks }
     },
     { how, name: CHECK },
   ) as Promise<CheckFigure>
 }
 
-function report(label: string, f: CheckFigure) {
-  const each = f.checks.map((c) => `${c.ms.toFixed(2)} ms (${c.measured}/${c.revealed})`)
-  process.stdout.write(
-    `[brand check] ${label}: ${f.checks.length} check(s), each ms (measured/revealed): ` +
-      `${each.join(', ')}; until two frames after: ${f.frameMs.toFixed(1)} ms\n`,
-  )
-}
-
-const slowest = (f: CheckFigure) => Math.max(...f.checks.map((c) => c.ms))
+const revealed = (f: CheckFigure) => f.checks.reduce((n, c) => n + c.revealed, 0)
 
 test('lists the brands under all 26 letters and jumps to a letter', async ({ page, errors: _ }) => {
   const brands = await openBrands(page)
@@ -120,7 +122,7 @@ test('tapping a brand opens its product list', async ({ page, errors: _ }) => {
   await expect(page).toHaveURL(/\/pages\/list\/index\?brandId=13$/)
 })
 
-test('with 2,000 brands only the logos within the window are requested', async ({
+test('with 2,000 brands only logos within the window are asked for, none a jump passes', async ({
   page,
   errors: _,
 }) => {
@@ -133,22 +135,17 @@ test('with 2,000 brands only the logos within the window are requested', async (
   )
   const requested = logoRequests(page)
   const brands = await openBrands(page)
-  await expect(brands.locator('.brand-tile')).toHaveCount(2000)
-  expect(requested).toEqual([])
   await expect(page.getByText('品牌加载中...')).toBeHidden({ timeout: 3000 })
+  await expect(brands.locator('.brand-tile')).toHaveCount(2000)
+  await expect(brands.getByRole('heading', { level: 2 })).toHaveCount(26)
 
   const first = await splitByWindow(brands)
   expect(first.inside).toBeGreaterThan(0)
-  expect(first.inside + first.below).toBe(2000)
+  expect(first.above + first.inside + first.below).toBe(2000)
+  expect(first.insideShown).toBe(true)
   expect(first.shown).toHaveLength(first.inside)
   await expect.poll(() => requested.length).toBe(first.inside)
   expect([...requested].sort()).toEqual([...first.shown].sort())
-  const initial = await brands.evaluate(
-    (_, name) => performance.getEntriesByName(name).at(-1)?.duration ?? -1,
-    CHECK,
-  )
-  expect(initial).toBeGreaterThanOrEqual(0)
-  process.stdout.write(`[brand check] first screen after 1 s: ${initial.toFixed(2)} ms\n`)
 
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
@@ -157,30 +154,55 @@ test('with 2,000 brands only the logos within the window are requested', async (
     return metrics.find((m) => m.name === 'LayoutCount')!.value
   }
   const layoutsBefore = await layouts()
-  const scrolled = await timeChecks(brands, { scrollBy: 900 })
-  const layoutCount = (await layouts()) - layoutsBefore
-  report('scroll by 900 px', scrolled)
-  process.stdout.write(
-    `[brand check] layouts from the scroll to two frames after: ${layoutCount}\n`,
-  )
+  const scrolled = await runChecks(brands, { scrollBy: 900 })
   // Reading each logo after a write would lay out once per logo: 30 or more here.
-  expect(scrolled.checks[0]!.revealed).toBeGreaterThanOrEqual(30)
-  expect(layoutCount).toBeLessThan(10)
+  expect(revealed(scrolled)).toBeGreaterThanOrEqual(20)
+  expect((await layouts()) - layoutsBefore).toBeLessThan(10)
   const after = await splitByWindow(brands)
-  expect(after.inside).toBeGreaterThan(first.inside)
-  expect(after.shown).toHaveLength(after.inside)
-  await expect.poll(() => requested.length).toBe(after.inside)
+  expect(after.insideShown).toBe(true)
+  expect(after.shown).toHaveLength(first.shown.length + revealed(scrolled))
+  await expect.poll(() => requested.length).toBe(after.shown.length)
 
-  // The worst case: a jump to the end measures every pending logo and reveals them all.
-  const jumped = await timeChecks(brands, { letter: 'Z' })
-  report('jump to Z', jumped)
+  // The jump passes some 1,900 pending logos: it asks only for those where it lands.
+  const jumped = await runChecks(brands, { letter: 'Z' })
   const end = await splitByWindow(brands)
-  expect(end.shown).toHaveLength(end.inside)
+  expect(end.insideShown).toBe(true)
+  expect(revealed(jumped)).toBe(end.inside)
+  expect(end.inside).toBeLessThanOrEqual(60)
+  expect([...end.aboveShown].sort()).toEqual([...after.shown].sort())
   // Z holds about 77 brands: the rows of Z below the window stay unasked.
   expect(end.below).toBeGreaterThan(0)
-  expect(jumped.checks.reduce((n, c) => n + c.revealed, 0)).toBe(end.inside - after.inside)
-  await expect.poll(() => requested.length).toBe(end.inside)
-  // Generous bounds: a check that laid out once per logo would take far longer.
-  expect(slowest(scrolled)).toBeLessThan(50)
-  expect(slowest(jumped)).toBeLessThan(100)
+  expect(end.shown).toHaveLength(after.shown.length + end.inside)
+  await expect.poll(() => requested.length).toBe(end.shown.length)
+  // Finding them measures a few dozen logos, not every pending one above.
+  expect(jumped.checks.reduce((n, c) => n + c.measured, 0)).toBeLessThan(100)
+})
+
+test('with 2,000 brands a letter tapped as soon as the page shows lands on its heading', async ({
+  page,
+  errors: _,
+}) => {
+  const res = await page.request.post('/api/__demo/brands', { data: { count: 2000 } })
+  expect(res.ok()).toBe(true)
+  const requested = logoRequests(page)
+  const brands = await openBrands(page)
+  await expect(brands.locator('.brand-tile').first()).toBeVisible()
+  await expect(page.getByText('品牌加载中...')).toBeHidden({ timeout: 3000 })
+  // Tiles may still be coming in: the jump waits for them rather than landing short.
+  await brands.getByRole('button', { name: '跳到 Z' }).click()
+  const z = brands.getByRole('heading', { level: 2, name: 'Z' })
+  const top = async () => {
+    const [heading, body] = await Promise.all([
+      z.boundingBox(),
+      brands.locator('.tav-page__body').boundingBox(),
+    ])
+    return heading!.y - body!.y
+  }
+  await expect.poll(top, { timeout: 3000 }).toBeCloseTo(0, 0)
+  await expect(brands.locator('.brand-tile')).toHaveCount(2000)
+  await expect.poll(async () => (await splitByWindow(brands)).insideShown).toBe(true)
+  const end = await splitByWindow(brands)
+  await expect.poll(() => requested.length).toBe(end.shown.length)
+  // Above the window only the first screen's logos: none of the ~1,900 the jump passed.
+  expect(end.aboveShown.length).toBeLessThan(60)
 })

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import type { VueWrapper } from '@vue/test-utils'
 import { server } from '../../../tests/helpers/server'
 import { mountPage } from '../../../tests/helpers/mount-page'
-import { brandDirectory, type SeedListBrand } from '../../../backend/seed'
+import { brandDirectory, generatedBrands, type SeedListBrand } from '../../../backend/seed'
 import { hideLoading, showLoading } from '@/platform/ui'
 import BrandsPage from './index.vue'
 
@@ -51,7 +51,7 @@ const rowsIn = (scroll: number) => Math.floor((windowHeight() + scroll - 40) / R
 
 const requested = (w: VueWrapper) =>
   w.findAll<HTMLImageElement>('.brand-tile__img').map((img) => img.attributes('src'))
-const placeholders = (w: VueWrapper) => w.findAll('.brand-tile__placeholder').length
+const placeholders = (w: VueWrapper) => w.findAll('.brand-tile__logo--loading').length
 
 async function open(list = brandDirectory()) {
   server.use(http.get(PATH, () => answer(list)))
@@ -71,7 +71,7 @@ describe('brand centre layout', () => {
     const { wrapper } = await open()
     const groups = wrapper.findAll('.brands__group')
     expect(groups.map((g) => g.find('h2').text())).toEqual([...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'])
-    const names = groups.map((g) => g.findAll('.brand-tile__name').map((n) => n.text()))
+    const names = groups.map((g) => g.findAll('.brand-tile').map((t) => t.text()))
     expect(names.flat()).toEqual(
       [...listed].sort((a, b) => a.nameEn[0]!.localeCompare(b.nameEn[0]!)).map((b) => b.nameCn),
     )
@@ -84,10 +84,13 @@ describe('brand centre layout', () => {
     )
   })
 
-  it('shows the 26 letters while the list has not arrived', async () => {
+  it('shows the 26 letters while the list has not arrived, and loads for one second', async () => {
     server.use(http.get(PATH, () => new Promise<never>(() => {})))
     const { wrapper } = mountPage(BrandsPage, { path: 'pages/brands/index' })
-    await vi.advanceTimersByTimeAsync(1500)
+    await vi.advanceTimersByTimeAsync(990)
+    expect(hideLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(hideLoading).toHaveBeenCalledOnce()
     expect(wrapper.findAll('h2')).toHaveLength(26)
     expect(wrapper.findAll('.brand-tile')).toHaveLength(0)
   })
@@ -106,39 +109,71 @@ describe('brand centre layout', () => {
 })
 
 describe('brand centre logos', () => {
-  it('asks for no logo before the first check, then for the first screen only', async () => {
-    const { wrapper } = await open()
+  it('asks for the first screen only, as soon as an answer within the first second is drawn', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    server.use(
+      http.get(PATH, async () => {
+        await held
+        return answer(brandDirectory())
+      }),
+    )
+    const { wrapper } = mountPage(BrandsPage, { path: 'pages/brands/index' })
+    await vi.advanceTimersByTimeAsync(500)
     expect(showLoading).toHaveBeenCalledWith('品牌加载中...')
-    expect(requested(wrapper)).toEqual([])
-    expect(placeholders(wrapper)).toBe(listed.length)
-
-    await vi.advanceTimersByTimeAsync(989)
-    expect(requested(wrapper)).toEqual([])
     expect(hideLoading).not.toHaveBeenCalled()
+
+    release()
     await vi.advanceTimersByTimeAsync(20)
     expect(hideLoading).toHaveBeenCalledOnce()
     const first = rowsIn(0) * 3
     expect(first).toBeLessThan(listed.length)
     expect(requested(wrapper)).toHaveLength(first)
     expect(requested(wrapper)[0]).toBe('/api/demo_files/brand/14.svg')
+    expect(placeholders(wrapper)).toBe(listed.length)
+    // The one-second mark passes without a second check or hide.
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(hideLoading).toHaveBeenCalledOnce()
+    expect(requested(wrapper)).toHaveLength(first)
   })
 
-  it('asks for logos that come within the window on scrolling, and for those passed', async () => {
+  it('asks for logos that come within the window as a finger scrolls', async () => {
     const { wrapper, ctx } = await open()
     await vi.advanceTimersByTimeAsync(1000)
     const first = requested(wrapper).length
 
     await scrollTo(ctx, 250)
-    expect(requested(wrapper)).toHaveLength(rowsIn(250) * 3)
-    // A jump far down reveals everything above the window's bottom, skipped rows too.
-    await scrollTo(ctx, 100_000)
-    expect(requested(wrapper)).toHaveLength(listed.length)
     expect(first).toBeLessThan(rowsIn(250) * 3)
+    expect(requested(wrapper)).toHaveLength(rowsIn(250) * 3)
   })
 
-  it('runs one check for a burst of scroll events', async () => {
-    const { ctx } = await open()
+  it('asks after a leap only for the logos where it settles, none of those it passed', async () => {
+    const { wrapper, ctx } = await open(generatedBrands(2000))
     await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.findAll('.brand-tile')).toHaveLength(2000)
+    const first = requested(wrapper)
+    expect(first).toHaveLength(rowsIn(0) * 3)
+
+    // Rows 100 px apart: at 60,000 px the window holds the rows from 600 on.
+    await scrollTo(ctx, 60_000)
+    expect(requested(wrapper)).toEqual(first)
+    await vi.advanceTimersByTimeAsync(100)
+    const logos = wrapper.findAll('.brand-tile__logo')
+    const inWindow = logos
+      .map((l, i) => ({ i, box: l.element.getBoundingClientRect() }))
+      .filter(({ box }) => box.bottom >= 0 && box.top <= windowHeight())
+    expect(inWindow[0]!.i).toBe(1800)
+    expect(inWindow.length).toBe(rowsIn(0) * 3)
+    const asked = requested(wrapper)
+    expect(asked).toHaveLength(first.length + inWindow.length)
+    for (const { i } of inWindow) expect(logos[i]!.find('img').exists()).toBe(true)
+    expect(logos.slice(first.length, 1800).some((l) => l.find('img').exists())).toBe(false)
+  })
+
+  it('runs one check for a burst of scroll events and measures few of the pending logos', async () => {
+    const { wrapper, ctx } = await open(generatedBrands(2000))
+    await vi.advanceTimersByTimeAsync(1000)
+    const before = requested(wrapper).length
     const reads = vi.mocked(HTMLElement.prototype.getBoundingClientRect)
     reads.mockClear()
     scrolled = 300
@@ -147,9 +182,11 @@ describe('brand centre logos', () => {
     const logos = (reads.mock.contexts as HTMLElement[]).filter((el) =>
       el.classList.contains('brand-tile__logo'),
     )
-    // One pass: the pending logos down to the first one below the window, each once.
+    const revealed = requested(wrapper).length - before
+    expect(revealed).toBe(rowsIn(300) * 3 - rowsIn(0) * 3)
+    // One pass: a search for the first logo in the window, then those in it and one past.
     expect(logos).toHaveLength(new Set(logos).size)
-    expect(logos.length).toBe(rowsIn(300) * 3 - rowsIn(0) * 3 + 1)
+    expect(logos.length).toBeLessThanOrEqual(revealed + 1 + Math.ceil(Math.log2(2000)))
   })
 
   it('keeps the placeholders of a list that arrives after the first check until a scroll', async () => {
@@ -178,7 +215,7 @@ describe('brand centre logos', () => {
     await vi.advanceTimersByTimeAsync(1000)
     const tiles = wrapper.findAll('.brand-tile')
     await tiles[1]!.find('.brand-tile__img').trigger('load')
-    expect(tiles.map((t) => t.find('.brand-tile__placeholder').exists()).slice(0, 3)).toEqual([
+    expect(tiles.slice(0, 3).map((t) => t.find('.brand-tile__logo--loading').exists())).toEqual([
       true,
       false,
       true,
@@ -198,7 +235,10 @@ describe('brand centre logos', () => {
   })
 
   it('hides the loading indicator when the page closes within the first second', async () => {
-    const { wrapper } = await open()
+    server.use(http.get(PATH, () => new Promise<never>(() => {})))
+    const { wrapper } = mountPage(BrandsPage, { path: 'pages/brands/index' })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(hideLoading).not.toHaveBeenCalled()
     wrapper.unmount()
     expect(hideLoading).toHaveBeenCalledOnce()
     await vi.advanceTimersByTimeAsync(2000)
