@@ -8,21 +8,21 @@ import { gzipSync } from 'node:zlib'
 // Gzip KB (1024 bytes). Raise a budget only on purpose, in the change that needs it.
 const BUDGETS = {
   // What a cold start needs to fill the home tab: the entry, the guide, the home tab.
-  firstScreen: 85,
+  firstScreen: 75,
   // One page's own chunk with its CSS.
   page: 8,
   // Any other chunk loaded later (shared by pages, or a control loaded on first use).
   shared: 36,
 }
 
-// Besides the entry, a cold start loads these. The build may merge them into one chunk named
-// "first-screen" (scripts/first-screen-plugin.ts); then they have no entry of their own.
+// Besides the entry, a cold start loads these. The build merges them into the entry or into
+// one chunk named "first-screen" (scripts/first-screen-plugin.ts); then they have no entry of
+// their own, and what they weigh is in that chunk.
 const FIRST_SCREEN = [
   'src/pages/guide/index.vue',
   'src/pages/index/index.vue',
   'src/platform/TavPagePullDown.vue',
 ]
-const FIRST_SCREEN_CHUNK = 'first-screen'
 
 const dir = process.argv[2] ?? 'dist'
 const manifestPath = join(dir, '.vite', 'manifest.json')
@@ -53,12 +53,9 @@ function files(key, into = new Set(), seen = new Set()) {
 const kb = (bytes) => (bytes / 1024).toFixed(1)
 const total = (set) => [...set].reduce((sum, f) => sum + gzipSize(f), 0)
 
-const merged = Object.values(manifest).some((c) => c.name === FIRST_SCREEN_CHUNK)
+// A chunk the entry loads only when asked (a page, a control) is not part of the first screen.
 const first = files('index.html')
-for (const key of FIRST_SCREEN) {
-  if (manifest[key]) files(key, first)
-  else if (!merged) throw new Error(`${key} is not in ${manifestPath}`)
-}
+for (const key of FIRST_SCREEN) if (manifest[key]) files(key, first)
 
 // A chunk on its own: its file and its CSS.
 const own = (chunk) => total(new Set([chunk.file, ...(chunk.css ?? [])]))

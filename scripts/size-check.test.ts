@@ -97,19 +97,23 @@ describe('size-check', () => {
     expect(code).toBe(0)
   })
 
-  it('accepts first-screen pages merged into the first-screen chunk, and only then', () => {
-    const merged: Record<string, Chunk> = {
-      'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_first.js'] },
-      '_first.js': { file: 'assets/first-screen.js', name: 'first-screen' },
-    }
-    const ok = check(build(merged, { 'assets/first-screen.js': 80 * KB }))
-    expect(ok.out).toMatch(/ok .* first screen \(2 files\)/)
+  it.each<[string, Record<string, Chunk>, string]>([
+    [
+      'a first-screen chunk',
+      {
+        'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_first.js'] },
+        '_first.js': { file: 'assets/first-screen.js', name: 'first-screen' },
+      },
+      'assets/first-screen.js',
+    ],
+    ['the entry', { 'index.html': { file: 'assets/index.js', isEntry: true } }, 'assets/index.js'],
+  ])('counts first-screen pages merged into %s', (_, merged, file) => {
+    const ok = check(build(merged, { [file]: 70 * KB }))
+    expect(ok.out).toMatch(/ok .* first screen/)
     expect(ok.code).toBe(0)
-
-    const lost = { ...merged, '_first.js': { file: 'assets/other.js' } }
-    const missing = check(build(lost, {}))
-    expect(missing.out).toMatch(/src\/pages\/guide\/index.vue is not in/)
-    expect(missing.code).toBe(1)
+    const over = check(build(merged, { [file]: 76 * KB }))
+    expect(over.out).toMatch(/OVER .* first screen/)
+    expect(over.code).toBe(1)
   })
 
   it('fails without a build', () => {

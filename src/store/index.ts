@@ -28,6 +28,8 @@ import userOrderlist from './modules/userOrderlist'
 import payment from './modules/payment'
 
 // The store root only assembles the namespaced modules; it has no state of its own.
+// The running app starts with the home's module and registers each other one with the
+// first page that reads it (`withModules` in the page map), so their code loads later.
 const modules = {
   index,
   search,
@@ -57,20 +59,22 @@ const modules = {
 }
 
 type Modules = typeof modules
-type Names = keyof Modules & string
+export type ModuleName = keyof Modules & string
 type Part = 'mutations' | 'actions' | 'getters'
 
 /** Every `namespace/name` of one kind, e.g. 'index/getBannerList'. */
-type Keys<P extends Part> = { [N in Names]: `${N}/${keyof Modules[N][P] & string}` }[Names]
+type Keys<P extends Part> = {
+  [N in ModuleName]: `${N}/${keyof Modules[N][P] & string}`
+}[ModuleName]
 type Lookup<P extends Part, K> = K extends `${infer N}/${infer X}`
-  ? N extends Names
+  ? N extends ModuleName
     ? X extends keyof Modules[N][P]
       ? Modules[N][P][X]
       : never
     : never
   : never
 
-export type RootState = { [N in Names]: ReturnType<Modules[N]['state']> }
+export type RootState = { [N in ModuleName]: ReturnType<Modules[N]['state']> }
 
 export interface TypedStore {
   readonly state: RootState
@@ -84,13 +88,73 @@ export interface TypedStore {
 
 export const storeKey: InjectionKey<TypedStore> = Symbol('store')
 
-/** The store; install with `app.use(store, storeKey)` so `useStore()` finds it. */
-export function createAppStore(): TypedStore & Plugin {
-  const store: Store<object> = createStore({
+/** A module that pages register when they load; the home's module is there from the start. */
+export type LaterModule = Exclude<ModuleName, 'index'>
+
+const LOADERS: { [N in LaterModule]: () => Promise<{ default: Modules[N] }> } = {
+  search: () => import('./modules/search'),
+  fastorder: () => import('./modules/fastorder'),
+  brands: () => import('./modules/brands'),
+  list: () => import('./modules/list'),
+  detail: () => import('./modules/detail'),
+  shopcart: () => import('./modules/shopcart'),
+  address: () => import('./modules/address'),
+  login: () => import('./modules/login'),
+  settlement: () => import('./modules/settlement'),
+  modelSelection: () => import('./modules/modelSelection'),
+  userInfo: () => import('./modules/userInfo'),
+  stock: () => import('./modules/stock'),
+  userInvoice: () => import('./modules/userInvoice'),
+  userOrderlist: () => import('./modules/userOrderlist'),
+  userOrderdetail: () => import('./modules/userOrderdetail'),
+  payment: () => import('./modules/payment'),
+  logistics: () => import('./modules/logistics'),
+  userAfterSale: () => import('./modules/userAfterSale'),
+  userBalance: () => import('./modules/userBalance'),
+  userCredit: () => import('./modules/userCredit'),
+  register: () => import('./modules/register'),
+  forgetPwd: () => import('./modules/forgetPwd'),
+  userChangePwd: () => import('./modules/userChangePwd'),
+  partnerRecruitment: () => import('./modules/partnerRecruitment'),
+}
+
+// The store of the running app: the one page loaders register their modules into.
+let current: Store<object> | undefined
+
+function newStore(initial: Partial<Modules>): TypedStore & Plugin {
+  current = createStore({
     strict: import.meta.env.DEV,
-    modules: Object.fromEntries(Object.entries(modules).map(([n, m]) => [n, asVuexModule(m)])),
+    modules: Object.fromEntries(Object.entries(initial).map(([n, m]) => [n, asVuexModule(m)])),
   })
-  return store as unknown as TypedStore & Plugin
+  return current as unknown as TypedStore & Plugin
+}
+
+/** The store with every module; install with `app.use(store, storeKey)`. */
+export function createAppStore(): TypedStore & Plugin {
+  return newStore(modules)
+}
+
+/** The store a cold start needs: only the home tab's module; pages register the rest. */
+export function createStartStore(): TypedStore & Plugin {
+  return newStore({ index })
+}
+
+/** Registers the named modules that the app's store does not hold yet (none without a store). */
+export async function registerModules(names: readonly LaterModule[]): Promise<void> {
+  const loaded = await Promise.all(names.map((n) => (current?.hasModule(n) ? null : LOADERS[n]())))
+  names.forEach((name, i) => {
+    const mod = loaded[i]
+    if (mod && current && !current.hasModule(name))
+      current.registerModule(name, asVuexModule(mod.default))
+  })
+}
+
+/** A page loader that registers the modules the page reads before the page can mount. */
+export type PageLoader<T> = (() => Promise<T>) & { readonly modules: readonly LaterModule[] }
+
+export function withModules<T>(load: () => Promise<T>, ...names: LaterModule[]): PageLoader<T> {
+  const loader = () => Promise.all([load(), registerModules(names)]).then(([page]) => page)
+  return Object.assign(loader, { modules: names })
 }
 
 export function useStore(): TypedStore {

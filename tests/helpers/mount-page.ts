@@ -1,7 +1,7 @@
 import { onTestFinished } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { createAppStore, storeKey } from '@/store'
+import { createAppStore, storeKey, type TypedStore } from '@/store'
 import { createContainer, installContainer } from '@/platform/container'
 import { formatQuery } from '@/platform/history'
 import { PAGE_KEY } from '@/platform/page-context'
@@ -16,6 +16,8 @@ export interface MountPageOptions {
   userAgent?: string
   /** What the container does to leave the application. */
   exit?: () => void
+  /** Runs with the store and the started container, before the page mounts. */
+  beforeMount?: (store: TypedStore) => void
 }
 
 /** Overrides `navigator.userAgent` until the running test finishes. */
@@ -51,6 +53,7 @@ export function mountPage(component: Component, options: MountPageOptions) {
   if (entry?.def.path !== options.path)
     throw new Error(`the container did not open ${options.path}`)
   const ctx = entry.ctx
+  options.beforeMount?.(store)
 
   const wrapper = mount(component, {
     attachTo: document.body,
