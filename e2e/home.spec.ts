@@ -11,6 +11,15 @@ function countRequests(page: Page, path: string) {
   return seen
 }
 
+/** Requests whose path starts with `prefix`. */
+function countPrefix(page: Page, prefix: string) {
+  const seen = { n: 0 }
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith(prefix)) seen.n++
+  })
+  return seen
+}
+
 async function pullDown(page: Page) {
   await drag(page, { x: 195, y: 200 }, { x: 195, y: 520 }, 20)
 }
@@ -63,8 +72,16 @@ test('a backend that does not answer leaves the blocks empty without errors', as
   errors: _,
 }) => {
   await setFault(page, 'hang')
-  await openHome(page)
-  await page.waitForTimeout(1500)
+  const lists = countPrefix(page, '/api/index_service/')
+  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  // The page's own pictures queue behind the six unanswered requests on this one-origin
+  // demo, so the load event does not come: the document is enough.
+  await page.goto('/pages/index/index', { waitUntil: 'domcontentloaded' })
+  await expect.poll(() => lists.n).toBe(6)
+  const home = page.locator('[data-page="pages/index/index"]')
+  // Every block holds its place, empty.
+  await expect(home.locator('.banner')).toBeVisible()
+  await expect(home.locator('.brands__slot')).toHaveCount(6)
   await expect(page.getByRole('img', { name: /^广告 \d$/ })).toHaveCount(0)
   await expect(page.locator('.floors__grid')).toHaveCount(0)
   // The page is still usable: header, menu and login bar are there.
@@ -113,4 +130,42 @@ test('the first tab reads "Tavio" only while the home tab shows', async ({ page,
   await expect(tabs.getByRole('button').first()).toHaveText('Tavio')
   // The home tab was kept alive: its blocks are still there without a reload.
   await expect(page.getByRole('img', { name: /^广告 \d$/ })).toHaveCount(4)
+})
+
+test('a start on the home asks for each list once and fills every block', async ({
+  page,
+  errors: _,
+}) => {
+  const lists: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.startsWith('/api/index_service/')) lists.push(url.pathname + url.search)
+  })
+  await openHome(page)
+  const home = page.locator('[data-page="pages/index/index"]')
+  await expect(home.locator('.floors__grid').first()).toBeVisible()
+  await expect(home.getByRole('img', { name: /^广告 \d$/ })).toHaveCount(4)
+  await expect(home.locator('.brands__grid')).toHaveCount(3)
+  expect(lists).toHaveLength(6)
+  expect(new Set(lists).size).toBe(6)
+})
+
+test('the back-to-top picture is fetched only once the button shows', async ({
+  page,
+  errors: _,
+}) => {
+  const fetched = countRequests(page, '/static/images/common/to-top.png')
+  await openHome(page)
+  const home = page.locator('[data-page="pages/index/index"]')
+  await expect(home.locator('.floors__grid').first()).toBeVisible()
+  const top = home.getByRole('button', { name: '回到顶部' })
+  await expect(top).toBeHidden()
+  expect(fetched.n).toBe(0)
+  await home.locator('.tav-refresh-list__box').evaluate((box) => {
+    box.scrollTop = box.scrollHeight
+    box.dispatchEvent(new Event('scroll'))
+  })
+  await expect(top).toBeVisible()
+  await expect(top.locator('img')).toHaveJSProperty('complete', true)
+  expect(fetched.n).toBe(1)
 })

@@ -92,6 +92,27 @@ test('the manifest is linked, complete, and its start page is the guide', async 
   await expect(page.locator('[data-page="pages/guide/index"]')).toBeVisible()
 })
 
+test('the worker is registered only once the home has filled in', async ({ page, errors: _ }) => {
+  // Notes what the home showed when the app asked for its worker.
+  await page.addInitScript(() => {
+    localStorage.setItem('SERVICE', '1')
+    const sw = navigator.serviceWorker
+    const register = sw.register.bind(sw)
+    sw.register = (...args: Parameters<typeof register>) => {
+      Object.assign(window, { floorsAtRegister: document.querySelectorAll('.floors__grid').length })
+      return register(...args)
+    }
+  })
+  await page.goto('/pages/index/index')
+  const floorsAtRegister = () =>
+    page.evaluate(() => (window as Window & { floorsAtRegister?: number }).floorsAtRegister)
+  await expect.poll(floorsAtRegister).toBeDefined()
+  expect(await floorsAtRegister()).toBeGreaterThan(0)
+  await expect
+    .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())))
+    .toBe(true)
+})
+
 test('after one visit the worker serves the shell and every chunk of the next start', async ({
   page,
   errors: _,
@@ -110,12 +131,17 @@ test('after one visit the worker serves the shell and every chunk of the next st
   expect(api.length).toBeGreaterThan(0)
   for (const r of api) expect(r.fromServiceWorker(), pathOf(r)).toBe(false)
 
-  // The precache is the build: all of its chunks and pictures, nothing from elsewhere.
+  // The precache is the build: the shell, all of its chunks and the tab icons; the pages'
+  // pictures come with the pages, and nothing from elsewhere.
   const { paths } = await cacheContents(page)
   const built = await builtFiles(OUT_DIR)
-  const wanted = built.filter((f) => /^\/(assets|static\/images)\/|^\/index\.html$/.test(f))
+  const wanted = built.filter((f) =>
+    /^\/assets\/|^\/index\.html$|^\/static\/images\/app_icon_tab_/.test(f),
+  )
   expect(paths).toEqual(expect.arrayContaining(wanted))
   expect(built).toEqual(expect.arrayContaining(paths))
+  const pictures = paths.filter((p) => p.startsWith('/static/images/'))
+  expect(pictures.filter((p) => !p.startsWith('/static/images/app_icon_tab_'))).toEqual([])
   test.info().annotations.push({ type: 'precached entries', description: String(paths.length) })
 })
 

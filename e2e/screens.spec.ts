@@ -290,21 +290,37 @@ const LATE: { name: string; hold: [RegExp, number][] }[] = [
   },
 ]
 
+/** Sums the layout shifts of the page that no input caused, from its start. */
+async function watchShifts(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem('SERVICE', '1')
+    const w = window as Window & { cls?: number }
+    w.cls = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & {
+        value: number
+        hadRecentInput: boolean
+      })[])
+        if (!e.hadRecentInput) w.cls! += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  return async (testInfo: TestInfo) => {
+    // Two frames for the last shifts to be reported.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    )
+    const cls = await page.evaluate(() => (window as Window & { cls?: number }).cls ?? -1)
+    testInfo.annotations.push({ type: 'CLS', description: cls.toFixed(4) })
+    return cls
+  }
+}
+
+const HOME_LISTS = /\/api\/index_service\//
+
 test.describe('layout shift of the home', () => {
   for (const { name, hold } of LATE) {
     test(`stays at most 0.02 ${name}`, async ({ page, errors: _ }, testInfo) => {
-      await page.addInitScript(() => {
-        localStorage.setItem('SERVICE', '1')
-        const w = window as Window & { cls?: number }
-        w.cls = 0
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & {
-            value: number
-            hadRecentInput: boolean
-          })[])
-            if (!e.hadRecentInput) w.cls! += e.value
-        }).observe({ type: 'layout-shift', buffered: true })
-      })
+      const shifted = await watchShifts(page)
       for (const [pattern, ms] of hold) {
         await page.route(pattern, async (route) => {
           await new Promise((r) => setTimeout(r, ms))
@@ -318,14 +334,35 @@ test.describe('layout shift of the home', () => {
       await expect(home.locator('.promo__entry').first()).toBeVisible()
       await expect(home.locator('.banner__image').first()).toBeVisible()
       await picturesShown(page)
-      // Two frames for the last shifts to be reported.
-      await page.evaluate(
-        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
-      )
-      const cls = await page.evaluate(() => (window as Window & { cls?: number }).cls ?? -1)
-      testInfo.annotations.push({ type: 'CLS', description: cls.toFixed(4) })
+      const cls = await shifted(testInfo)
       expect(cls).toBeGreaterThanOrEqual(0)
       expect(cls).toBeLessThanOrEqual(0.02)
     })
   }
+
+  // Without a backend every list fails after a while; the blocks keep their boxes all the same.
+  test('stays at most 0.02 when every home request fails', async ({
+    page,
+    errors: _,
+  }, testInfo) => {
+    const shifted = await watchShifts(page)
+    await page.route(HOME_LISTS, async (route) => {
+      await new Promise((r) => setTimeout(r, 600))
+      await route.fulfill({ status: 503, body: '' })
+    })
+    let failed = 0
+    page.on('response', (r) => {
+      if (HOME_LISTS.test(r.url()) && r.status() === 503) failed++
+    })
+    await page.goto('/pages/index/index')
+    const home = page.locator('[data-page="pages/index/index"]')
+    await expect(home.locator('.banner')).toBeVisible()
+    await expect.poll(() => failed).toBeGreaterThanOrEqual(6)
+    await expect(home.locator('.brands__slot')).toHaveCount(6)
+    await expect(home.locator('.banner__image')).toHaveCount(0)
+    await picturesShown(page)
+    const cls = await shifted(testInfo)
+    expect(cls).toBeGreaterThanOrEqual(0)
+    expect(cls).toBeLessThanOrEqual(0.02)
+  })
 })

@@ -73,18 +73,29 @@ const MENU = {
   ],
 }
 
-const menuIcon = ([color, glyph]) =>
-  svg(96, 96, `<circle cx="48" cy="48" r="48" fill="${color}"/>${glyph}`)
+const menuDisc = ([color, glyph]) => `<circle cx="48" cy="48" r="48" fill="${color}"/>${glyph}`
+const menuIcon = (icon) => svg(96, 96, menuDisc(icon))
 
 const flame = (fill, inner) =>
   `<path d="M12 0C13 6 20 9 20 18a10 10 0 0 1-20 0c0-5 3-8 5-10 0 4 2 6 4 6C9 8 10 4 12 0z" fill="${fill}"/><path d="M10 12c3 3 5 5 5 8a5 5 0 0 1-10 0c0-2 1-4 3-5 0 2 1 3 2 3z" fill="${inner}"/>`
 
-const hotBadge = () =>
+const HOT_BADGE = `<rect width="160" height="48" rx="24" fill="url(#hot)"/><g transform="translate(20 11)">${flame('#fff', '#FFC94D')}</g>${text(94, 32, 22, '#fff', '买家之选', 'font-weight="700"')}`
+const HOT_FILL = `<linearGradient id="hot" x1="0" x2="1"><stop offset="0" stop-color="#FF4D3D"/><stop offset="1" stop-color="#FF9A3D"/></linearGradient>`
+const hotBadge = () => svg(160, 48, HOT_BADGE, HOT_FILL)
+
+/**
+ * The home's menu icons (96 px each, in the menu's order) and the hot badge in one picture,
+ * so that the first screen fetches one file for all six.
+ */
+const HOME_SPRITE = ['order', 'photo', 'brand', 'selection', 'service']
+const homeSprite = () =>
   svg(
-    160,
-    48,
-    `<rect width="160" height="48" rx="24" fill="url(#hot)"/><g transform="translate(20 11)">${flame('#fff', '#FFC94D')}</g>${text(94, 32, 22, '#fff', '买家之选', 'font-weight="700"')}`,
-    `<linearGradient id="hot" x1="0" x2="1"><stop offset="0" stop-color="#FF4D3D"/><stop offset="1" stop-color="#FF9A3D"/></linearGradient>`,
+    HOME_SPRITE.length * 96 + 160,
+    96,
+    HOME_SPRITE.map(
+      (n, i) => `<g transform="translate(${i * 96} 0)">${menuDisc(MENU[n])}</g>`,
+    ).join('') + `<g transform="translate(${HOME_SPRITE.length * 96} 0)">${HOT_BADGE}</g>`,
+    HOT_FILL,
   )
 
 function hotSaleHeading() {
@@ -327,6 +338,7 @@ const ASSETS = {
   'index/service.png': menuIcon(MENU.service),
   'index/hot.png': hotBadge(),
   'index/hotsale.png': hotSaleHeading(),
+  'index/sprite.png': homeSprite(),
   'empty/order.png': emptyFrame(EMPTY.order),
   'empty/after-sale.png': emptyFrame(EMPTY['after-sale']),
   'empty/balance.png': emptyFrame(EMPTY.balance),

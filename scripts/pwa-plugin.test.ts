@@ -66,10 +66,9 @@ describe('service worker rules', () => {
     expect(workbox.runtimeCaching ?? []).toEqual([])
   })
 
-  it('precaches the shell, the page chunks and the static pictures', () => {
-    expect(workbox.globPatterns).toEqual(
-      expect.arrayContaining(['**/*.{js,css,html}', 'static/images/**/*.{png,jpg,svg}']),
-    )
+  it('precaches the shell, the page chunks and the tab icons, and no other picture', () => {
+    expect(workbox.globPatterns).toEqual(['**/*.{js,css,html}', 'static/images/app_icon_tab_*.png'])
+    expect(PWA_OPTIONS.includeManifestIcons).toBe(false)
   })
 
   // Workbox tests the denylist against path and query.

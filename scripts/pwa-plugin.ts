@@ -28,9 +28,12 @@ export const MANIFEST: Partial<ManifestOptions> = {
 export const APPLE_TOUCH_ICON = `${ICONS}/apple-touch-icon-180.png`
 
 /**
- * Worker rules: only files of the build are cached, all of them up front. There is no
- * runtime caching at all, so no backend answer (with or without the token) and no payment
- * code is ever stored; backend paths are never answered with the app shell either.
+ * Worker rules: only files of the build are cached, up front: the shell, every chunk and the
+ * tab bar's icons, so that an offline start shows the app. Other pictures are left to the
+ * HTTP cache of the pages that show them, rather than fetched in bulk beside the first
+ * screen's requests. There is no runtime caching at all, so no backend answer (with or
+ * without the token) and no payment code is ever stored; backend paths are never answered
+ * with the app shell either.
  */
 export const PWA_OPTIONS: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
@@ -38,10 +41,12 @@ export const PWA_OPTIONS: Partial<VitePWAOptions> = {
   registerType: 'prompt',
   // Registered from src/platform/pwa.ts; no inline script for the content policy to allow.
   injectRegister: false,
+  // The browser fetches the manifest's icons itself when it installs the app.
+  includeManifestIcons: false,
   devOptions: { enabled: false },
   manifest: MANIFEST,
   workbox: {
-    globPatterns: ['**/*.{js,css,html}', 'static/images/**/*.{png,jpg,svg}'],
+    globPatterns: ['**/*.{js,css,html}', 'static/images/app_icon_tab_*.png'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//],
     cleanupOutdatedCaches: true,

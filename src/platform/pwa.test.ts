@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { RegisterSWOptions } from 'virtual:pwa-register'
+import type { RegisterSWOptions } from './pwa'
 
 // Fresh module state per test: the prompt and the registration are app-wide.
 async function load() {
@@ -28,14 +28,11 @@ describe('service worker registration', () => {
     expect(register).not.toHaveBeenCalled()
   })
 
-  it('registers once in the production build, after the page has loaded, without a prompt', async () => {
+  it('registers once in the production build, when the start asks, without a prompt', async () => {
     vi.stubEnv('PROD', true)
-    vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
     const { pwa, TavUpdatePrompt, register } = await load()
     pwa.startPwa(register)
-    expect(register).not.toHaveBeenCalled()
-    window.dispatchEvent(new Event('load'))
-    window.dispatchEvent(new Event('load'))
+    pwa.startPwa(register)
     expect(register).toHaveBeenCalledOnce()
     expect(mount(TavUpdatePrompt).find('[role="status"]').exists()).toBe(false)
   })

@@ -1,21 +1,8 @@
 import { createApp, h, reactive } from 'vue'
 import TavConfirm from './TavConfirm.vue'
+import { setSharedDialog, sharedDialog, type ConfirmDialog, type ConfirmOptions } from './shared'
 
-export interface ConfirmOptions {
-  title?: string
-  content?: string
-  success?: (result: { confirm: true }) => void
-  cancelText?: string
-  confirmText?: string
-}
-
-export interface ConfirmDialog {
-  /** Shows the dialog at once; a call while it is open replaces its texts and callback. */
-  init(options: ConfirmOptions): void
-  close(): void
-}
-
-let shared: ConfirmDialog | undefined
+export { closeConfirm, type ConfirmDialog, type ConfirmOptions } from './shared'
 
 /** Mounts the app-wide dialog into its own node under `document.body`. */
 export function createConfirmDialog(): ConfirmDialog {
@@ -49,7 +36,7 @@ export function createConfirmDialog(): ConfirmDialog {
   document.body.appendChild(host)
   app.mount(host)
 
-  shared = {
+  const dialog: ConfirmDialog = {
     init(options) {
       state.title = options.title ?? '提示'
       state.content = options.content ?? ''
@@ -60,10 +47,11 @@ export function createConfirmDialog(): ConfirmDialog {
     },
     close,
   }
-  return shared
+  setSharedDialog(dialog)
+  return dialog
 }
 
-/** The dialog created at start-up; created here on first use if start-up has not run. */
+/** The app-wide dialog, created at its first use: its code comes with the pages that ask. */
 export function useConfirm(): ConfirmDialog {
-  return shared ?? createConfirmDialog()
+  return sharedDialog() ?? createConfirmDialog()
 }

@@ -329,15 +329,19 @@ describe('TavRefreshList box and back-to-top', () => {
     const { wrapper } = mountList()
     const box = wrapper.find('.tav-refresh-list__box').element
     const button = wrapper.find('button[aria-label="回到顶部"]')
-    expect(button.find('img').attributes('src')).toBe(TO_TOP_IMAGE)
     box.scrollTop = 999
     await wrapper.find('.tav-refresh-list__box').trigger('scroll')
     expect(button.isVisible()).toBe(false)
+    // The picture is not asked for while the button is hidden.
+    expect(button.find('img').exists()).toBe(false)
     box.scrollTop = 1200
     await wrapper.find('.tav-refresh-list__box').trigger('scroll')
     expect(button.isVisible()).toBe(true)
+    expect(button.find('img').attributes('src')).toBe(TO_TOP_IMAGE)
     await button.trigger('click')
     expect(box.scrollTop).toBe(0)
     expect(button.isVisible()).toBe(false)
+    // Once fetched it stays, so showing the button again fetches nothing.
+    expect(button.find('img').exists()).toBe(true)
   })
 })

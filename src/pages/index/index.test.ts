@@ -9,6 +9,7 @@ import { homeSeed } from '../../../backend/seed'
 import TavRefreshList from '@/components/TavRefreshList/TavRefreshList.vue'
 import { showToast } from '@/platform/ui'
 import HomePage from './index.vue'
+import { preloadHome } from './load'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -72,33 +73,101 @@ describe('home page blocks', () => {
     expect(first.find('.card').text()).toContain('订货号：TAV-0001201')
   })
 
-  it('holds the banner and brand places until their answers, then gives up empty ones', async () => {
-    server.use(...homeHandlers({ ...homeSeed(), banners: [], brands: [] }))
+  it.each<[string, () => Response]>([
+    ['empty lists', () => HttpResponse.json({ code: 200, msg: '', data: [] })],
+    ['a refusal', () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })],
+    ['no network', () => HttpResponse.error()],
+  ])('keeps the banner frame and the brand slots after %s', async (_, answer) => {
+    server.use(
+      ...[HOME_PATHS.banners, HOME_PATHS.brands].map((p) => http.get('*' + p, answer)),
+      ...homeHandlers(),
+    )
     const { wrapper, flush } = mountPage(HomePage, { path: 'pages/index/index', userAgent: PHONE })
-    expect(wrapper.find('.banner').exists()).toBe(true)
-    expect(wrapper.findAll('.brands__slot')).toHaveLength(6)
+    const places = () => [
+      wrapper.findAll('.banner').length,
+      wrapper.findAll('.brands__slot').length,
+    ]
+    expect(places()).toEqual([1, 6])
     await flush()
-    expect(wrapper.find('.banner').exists()).toBe(false)
-    expect(wrapper.find('.brands__slot').exists()).toBe(false)
+    expect(places()).toEqual([1, 6])
+    expect(count(wrapper, '.banner__image')).toBe(0)
     expect(wrapper.findAll('.floors__grid')).toHaveLength(3)
   })
 
-  it('sizes the brand carousel once, from the first logo that has a height', async () => {
-    const { wrapper } = await openHome()
-    const swipe = wrapper.find<HTMLElement>('.brands__swipe')
-    const logo = wrapper.find<HTMLImageElement>('.brands__logo img')
-    const laidOut = (h: number) =>
-      Object.defineProperty(logo.element, 'offsetHeight', { value: h, configurable: true })
+  it('shows no list before every answer is in, then all of them at once', async () => {
+    let answerBrands = () => {}
+    const brandsHeld = new Promise<void>((r) => (answerBrands = r))
+    const seed = homeSeed()
+    server.use(
+      http.get('*' + HOME_PATHS.brands, async () => {
+        await brandsHeld
+        return HttpResponse.json({ code: 200, msg: '', data: seed.brands })
+      }),
+      ...homeHandlers(seed),
+    )
+    const { wrapper, flush } = mountPage(HomePage, { path: 'pages/index/index', userAgent: PHONE })
+    await flush()
+    expect(blocks(wrapper)).toEqual({
+      banners: 0,
+      buyersChoice: 0,
+      boxes: [0, 0],
+      brandPages: [],
+      floors: [],
+    })
+    answerBrands()
+    await flush()
+    expect(blocks(wrapper)).toMatchObject({ banners: 4, boxes: [2, 2], brandPages: [6, 6, 1] })
+  })
 
-    laidOut(0)
-    await logo.trigger('load')
-    expect(swipe.element.style.height).toBe('')
-    laidOut(40)
-    await logo.trigger('load')
-    expect(swipe.element.style.height).toBe('100px')
-    laidOut(60)
-    await logo.trigger('load')
-    expect(swipe.element.style.height).toBe('100px')
+  it('takes over the requests sent ahead of its first render instead of asking again', async () => {
+    const log: string[] = []
+    server.use(...homeHandlers(homeSeed(), log))
+    const { wrapper, flush } = mountPage(HomePage, {
+      path: 'pages/index/index',
+      userAgent: PHONE,
+      beforeMount: preloadHome,
+    })
+    await flush()
+    expect(log).toHaveLength(6)
+    expect(new Set(log).size).toBe(6)
+    expect(count(wrapper, '.banner__image')).toBe(4)
+  })
+
+  it('sizes the brand carousel once, from the laid-out height of the first logo', async () => {
+    const observers: FakeResizeObserver[] = []
+    class FakeResizeObserver {
+      constructor(readonly report: ResizeObserverCallback) {
+        observers.push(this)
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+      laidOut(blockSize: number) {
+        const entry = { borderBoxSize: [{ blockSize, inlineSize: 0 }] }
+        this.report([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver)
+      }
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+    try {
+      const { wrapper } = await openHome()
+      const swipe = wrapper.find<HTMLElement>('.brands__swipe')
+      const logo = wrapper.find<HTMLImageElement>('.brands__logo img')
+      const height = () => swipe.element.style.height
+      const [sizes] = observers
+
+      // A height reported before the picture is there waits for it.
+      sizes!.laidOut(0)
+      await logo.trigger('load')
+      expect(height()).toBe('')
+      sizes!.laidOut(40)
+      await wrapper.vm.$nextTick()
+      expect(height()).toBe('100px')
+      sizes!.laidOut(60)
+      await logo.trigger('load')
+      expect(height()).toBe('100px')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it.each([
