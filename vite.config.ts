@@ -1,11 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { demoBackend } from './backend/vite-plugin'
-import { areaData } from './scripts/area-data-plugin'
-import { contentPolicyPlugin } from './scripts/csp'
-import { pwa } from './scripts/pwa-plugin'
-import { firstScreen } from './scripts/first-screen-plugin'
+import { demoBackend } from './backend/vite-plugin.ts'
+import { areaData } from './scripts/area-data-plugin.ts'
+import { contentPolicyPlugin } from './scripts/csp.ts'
+import { pwa } from './scripts/pwa-plugin.ts'
+import { firstScreen } from './scripts/first-screen-plugin.ts'
 
 // The demo backend is for this machine: DEMO_HOST=0.0.0.0 opens it to the network.
 const host = process.env.DEMO_HOST || '127.0.0.1'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { newDealer, REJECT_REASON, REVIEW_LOGIN_NAMES } from './seed'
-import { serveDemoBackend, testBackend } from './test-server'
+import { newDealer, REJECT_REASON, REVIEW_LOGIN_NAMES } from './seed/index.ts'
+import { serveDemoBackend, testBackend } from './test-server.ts'
 
 const CREDENTIALS = { loginName: 'hengtuo', password: 'Pa55 word', smsCode: '135790' }
 const DEMO_MOBILE = '13800138000'

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createDemoBackend } from './app'
-import { demoOrderSeed, DEMO_ORDER_IDS, secondDealerOrderSeed } from './seed'
-import { OTHER_DEALER_ROUTE, serveDemoBackend } from './test-server'
+import { createDemoBackend } from './app.ts'
+import { demoOrderSeed, DEMO_ORDER_IDS, secondDealerOrderSeed } from './seed/index.ts'
+import { OTHER_DEALER_ROUTE, serveDemoBackend } from './test-server.ts'
 
 const served = serveDemoBackend(() => createDemoBackend({ routes: [OTHER_DEALER_ROUTE] }))
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createDemoBackend, type DemoRoute } from './app'
-import { createRouter, ok } from './router'
-import { serveDemoBackend, testBackend } from './test-server'
+import { createDemoBackend, type DemoRoute } from './app.ts'
+import { createRouter, ok } from './router.ts'
+import { serveDemoBackend, testBackend } from './test-server.ts'
 
 const testRoutes: DemoRoute[] = [
   {

@@ -6,28 +6,33 @@ import {
   MultipartError,
   parseMultipart,
   type MultipartForm,
-} from './multipart'
-import { hostileAnswer, turnHostile } from './hostile'
-import { pictureFor } from './pictures'
-import { contentPolicy, POLICY_HEADER } from '../scripts/csp'
-import { createRouter, ok, refuse, type Envelope } from './router'
-import { accountRoutes } from './routes/account'
-import { addressRoutes } from './routes/address'
-import { afterSaleRoutes } from './routes/after-sale'
-import { balanceRoutes, fillDemoMovements, reportRechargePaid } from './routes/balance'
-import { creditRoutes } from './routes/credit'
-import { cartRoutes, fillDemoCart } from './routes/cart'
-import { invoiceRoutes } from './routes/invoice'
-import { logisticsRoutes } from './routes/logistics'
-import { orderRoutes } from './routes/order'
-import { ordersRoutes } from './routes/orders'
-import { fillDemoOrders, paymentRoutes, reportCodePaid } from './routes/payment'
-import { catalogueRoutes } from './routes/catalogue'
-import { goodsRoutes } from './routes/goods'
-import { homeRoutes } from './routes/home'
-import { sessionRoutes } from './routes/session'
-import { isRecord } from './routes/input'
-import { DEFAULT_CREDENTIALS, generatedBrands, PICTURE_BASE, type DemoCredentials } from './seed'
+} from './multipart.ts'
+import { hostileAnswer, turnHostile } from './hostile.ts'
+import { pictureFor } from './pictures.ts'
+import { contentPolicy, POLICY_HEADER } from '../scripts/csp.ts'
+import { createRouter, ok, refuse, type Envelope } from './router.ts'
+import { accountRoutes } from './routes/account.ts'
+import { addressRoutes } from './routes/address.ts'
+import { afterSaleRoutes } from './routes/after-sale.ts'
+import { balanceRoutes, fillDemoMovements, reportRechargePaid } from './routes/balance.ts'
+import { creditRoutes } from './routes/credit.ts'
+import { cartRoutes, fillDemoCart } from './routes/cart.ts'
+import { invoiceRoutes } from './routes/invoice.ts'
+import { logisticsRoutes } from './routes/logistics.ts'
+import { orderRoutes } from './routes/order.ts'
+import { ordersRoutes } from './routes/orders.ts'
+import { fillDemoOrders, paymentRoutes, reportCodePaid } from './routes/payment.ts'
+import { catalogueRoutes } from './routes/catalogue.ts'
+import { goodsRoutes } from './routes/goods.ts'
+import { homeRoutes } from './routes/home.ts'
+import { sessionRoutes } from './routes/session.ts'
+import { isRecord } from './routes/input.ts'
+import {
+  DEFAULT_CREDENTIALS,
+  generatedBrands,
+  PICTURE_BASE,
+  type DemoCredentials,
+} from './seed/index.ts'
 import {
   createState,
   type DemoEnv,
@@ -36,12 +41,12 @@ import {
   type SessionContext,
   type StateSetup,
   type UploadLimits,
-} from './state'
+} from './state.ts'
 
 // Stand-in for the store backend so the client runs on one machine. In-memory only.
 
-export type { DemoRoute } from './state'
-export type { DemoCredentials } from './seed'
+export type { DemoRoute } from './state.ts'
+export type { DemoCredentials } from './seed/index.ts'
 
 export interface DemoBackendOptions {
   /** Delay before every JSON answer, to show loading states. */

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { request } from 'node:http'
 import { describe, expect, it } from 'vitest'
-import { contentPolicy } from '../scripts/csp'
-import { BUILT_IN_ROUTES } from './app'
-import { MAX_BATCH } from './routes/cart'
-import { MAX_LINES } from './routes/goods'
-import { buyNo } from './seed'
-import { serveDemoBackend } from './test-server'
+import { contentPolicy } from '../scripts/csp.ts'
+import { BUILT_IN_ROUTES } from './app.ts'
+import { MAX_BATCH } from './routes/cart.ts'
+import { MAX_LINES } from './routes/goods.ts'
+import { buyNo } from './seed/index.ts'
+import { serveDemoBackend } from './test-server.ts'
 
 const served = serveDemoBackend()
 

@@ -7,8 +7,8 @@ import {
   DEMO_CREDIT_FIRST_ID,
   makeDealer,
   type SeedBalanceMove,
-} from './seed'
-import { OTHER_DEALER_ROUTE, serveDemoBackend, testBackend } from './test-server'
+} from './seed/index.ts'
+import { OTHER_DEALER_ROUTE, serveDemoBackend, testBackend } from './test-server.ts'
 
 const served = serveDemoBackend(() => testBackend({ routes: [OTHER_DEALER_ROUTE] }))
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { buyNo, demoCartSeed, goodsId, makeCartLine, type SeedCartLine } from './seed'
-import { OTHER_DEALER_ROUTE, serveDemoBackend, testBackend } from './test-server'
+import { buyNo, demoCartSeed, goodsId, makeCartLine, type SeedCartLine } from './seed/index.ts'
+import { OTHER_DEALER_ROUTE, serveDemoBackend, testBackend } from './test-server.ts'
 
 const served = serveDemoBackend(() => testBackend({ routes: [OTHER_DEALER_ROUTE] }))
 

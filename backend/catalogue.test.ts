@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { buyNo, catalogueSeed, goodsId, type SeedCategory, type SeedGoods } from './seed'
-import { serveDemoBackend } from './test-server'
+import { buyNo, catalogueSeed, goodsId, type SeedCategory, type SeedGoods } from './seed/index.ts'
+import { serveDemoBackend } from './test-server.ts'
 
 const served = serveDemoBackend()
 const { getJson, control } = served

@@ -8,8 +8,8 @@ import {
   makeQuickGoods,
   type SeedGoodsDetail,
   type SeedStockRecord,
-} from './seed'
-import { serveDemoBackend } from './test-server'
+} from './seed/index.ts'
+import { serveDemoBackend } from './test-server.ts'
 
 const served = serveDemoBackend()
 const { getJson } = served

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { ADDRESS_PAYLOADS, TEXT_PAYLOADS } from './hostile'
-import { serveDemoBackend } from './test-server'
+import { ADDRESS_PAYLOADS, TEXT_PAYLOADS } from './hostile.ts'
+import { serveDemoBackend } from './test-server.ts'
 
 const served = serveDemoBackend()
 const { getJson, send } = served

@@ -1,5 +1,5 @@
-import { ok, type Envelope } from './router'
-import type { DemoState } from './state'
+import { ok, type Envelope } from './router.ts'
+import type { DemoState } from './state.ts'
 
 // Test aid: once switched on (until the next reset), every answer carries markup and script in
 // its texts and addresses the client must refuse in its pictures and links. Goods details and

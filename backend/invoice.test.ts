@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createDemoBackend } from './app'
+import { createDemoBackend } from './app.ts'
 import {
   buyerOf,
   COMPANY_FIELDS,
@@ -14,8 +14,8 @@ import {
   productAt,
   type SeedInvoice,
   type SeedModifyRecord,
-} from './seed'
-import { OTHER_DEALER_ROUTE, serveDemoBackend } from './test-server'
+} from './seed/index.ts'
+import { OTHER_DEALER_ROUTE, serveDemoBackend } from './test-server.ts'
 
 const served = serveDemoBackend(() => createDemoBackend({ routes: [OTHER_DEALER_ROUTE] }))
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { boundaryOf, DEFAULT_LIMITS, MultipartError, parseMultipart } from './multipart'
+import { boundaryOf, DEFAULT_LIMITS, MultipartError, parseMultipart } from './multipart.ts'
 
 const B = 'XyZ123'
 

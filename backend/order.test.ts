@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { DemoRoute } from './app'
-import { ok } from './router'
+import type { DemoRoute } from './app.ts'
+import { ok } from './router.ts'
 import {
   addressId,
   demoAddressSeed,
@@ -10,8 +10,8 @@ import {
   invoiceId,
   type SeedCartLine,
   type SeedOrderGoods,
-} from './seed'
-import { OTHER_DEALER_ROUTE, serveDemoBackend, testBackend } from './test-server'
+} from './seed/index.ts'
+import { OTHER_DEALER_ROUTE, serveDemoBackend, testBackend } from './test-server.ts'
 
 const ordersOf: DemoRoute = {
   method: 'GET',

@@ -10,8 +10,8 @@ import {
   SECOND_DEALER_ORDER_IDS,
   type SeedCartLine,
   type SeedOrder,
-} from './seed'
-import { OTHER_DEALER_ROUTE, serveDemoBackend, testBackend } from './test-server'
+} from './seed/index.ts'
+import { OTHER_DEALER_ROUTE, serveDemoBackend, testBackend } from './test-server.ts'
 
 const served = serveDemoBackend(() => testBackend({ routes: [OTHER_DEALER_ROUTE] }))
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { DemoRoute } from './app'
-import { ok } from './router'
-import { DEMO_ORDER_IDS as IDS, makeDealer, SECOND_DEALER_ORDER_IDS } from './seed'
-import { OTHER_DEALER_ROUTE, serveDemoBackend, testBackend } from './test-server'
+import type { DemoRoute } from './app.ts'
+import { ok } from './router.ts'
+import { DEMO_ORDER_IDS as IDS, makeDealer, SECOND_DEALER_ORDER_IDS } from './seed/index.ts'
+import { OTHER_DEALER_ROUTE, serveDemoBackend, testBackend } from './test-server.ts'
 
 /** Sets what an order of the caller still has to pay. */
 const setDue: DemoRoute = {

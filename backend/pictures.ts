@@ -8,7 +8,7 @@ import {
   productAt,
   type GoodsKind,
   type PictureKind,
-} from './seed'
+} from './seed/index.ts'
 
 // Drawn pictures for the seed's banner, goods, brand and category URLs.
 

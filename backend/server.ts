@@ -1,6 +1,6 @@
 import { createServer } from 'node:http'
-import { createDemoBackend } from './app'
-import { demoOptionsFromEnv } from './vite-plugin'
+import { createDemoBackend } from './app.ts'
+import { demoOptionsFromEnv } from './vite-plugin.ts'
 
 // Standalone demo backend for a client served elsewhere: `npx tsx backend/server.ts`.
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createDemoBackend } from './app'
-import { demoCartSeed, makeDealer } from './seed'
-import { serveDemoBackend, testBackend } from './test-server'
-import { accountLine, demoOptionsFromEnv } from './vite-plugin'
+import { createDemoBackend } from './app.ts'
+import { demoCartSeed, makeDealer } from './seed/index.ts'
+import { serveDemoBackend, testBackend } from './test-server.ts'
+import { accountLine, demoOptionsFromEnv } from './vite-plugin.ts'
 
 const CREDENTIALS = { loginName: 'hengtuo', password: 'Pa55 word', smsCode: '135790' }
 const MOBILE = '13800138000'

@@ -25,13 +25,13 @@ import {
   type SeedModifyRecord,
   type SeedOrder,
   type SeedStockFigures,
-} from './seed'
-import type { MultipartForm } from './multipart'
-import { serviceSeed, type SeedServiceBill } from './seed/after-sale'
-import { moneySeed, type MoneyStore } from './seed/balance'
-import type { Envelope, Method } from './router'
-import { createSessions, type Session, type Sessions } from './sessions'
-import { createAttempts, type Attempts } from './attempts'
+} from './seed/index.ts'
+import type { MultipartForm } from './multipart.ts'
+import { serviceSeed, type SeedServiceBill } from './seed/after-sale.ts'
+import { moneySeed, type MoneyStore } from './seed/balance.ts'
+import type { Envelope, Method } from './router.ts'
+import { createSessions, type Session, type Sessions } from './sessions.ts'
+import { createAttempts, type Attempts } from './attempts.ts'
 
 /** The logged-in dealer as the demo backend keeps it. */
 export interface DemoDealer {

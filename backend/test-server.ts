@@ -2,10 +2,15 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { http, passthrough } from 'msw'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { server as msw } from '../tests/helpers/server'
-import { createDemoBackend, type DemoBackend, type DemoBackendOptions, type DemoRoute } from './app'
-import { ok } from './router'
-import { DEFAULT_CREDENTIALS, SECOND_DEALER_ID } from './seed'
+import { server as msw } from '../tests/helpers/server.ts'
+import {
+  createDemoBackend,
+  type DemoBackend,
+  type DemoBackendOptions,
+  type DemoRoute,
+} from './app.ts'
+import { ok } from './router.ts'
+import { DEFAULT_CREDENTIALS, SECOND_DEALER_ID } from './seed/index.ts'
 
 /** A test-only route that issues a session for a second dealer, to show state is kept per dealer. */
 export const OTHER_DEALER_ROUTE: DemoRoute = {

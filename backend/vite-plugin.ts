@@ -1,6 +1,6 @@
 import type { Connect, Plugin } from 'vite'
-import { createDemoBackend, type DemoBackendOptions } from './app'
-import { DEFAULT_CREDENTIALS } from './seed'
+import { createDemoBackend, type DemoBackendOptions } from './app.ts'
+import { DEFAULT_CREDENTIALS } from './seed/index.ts'
 
 // Serves the demo backend on the dev and preview servers' own origin.
 // DEMO_BACKEND=off leaves /api/ to a real backend; DEMO_LATENCY_MS slows answers down;

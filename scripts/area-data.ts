@@ -1,4 +1,4 @@
-import type { AreaCity, AreaData, AreaProvince } from '../src/common/area/types'
+import type { AreaCity, AreaData, AreaProvince } from '../src/common/area/types.ts'
 
 /** The package's flat lists, each keyed by 6-digit division code. */
 export interface AreaList {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { contentPolicy, withoutCdnFont } from './csp'
+import { contentPolicy, withoutCdnFont } from './csp.ts'
 
 const directives = (policy: string) =>
   Object.fromEntries(

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createDemoBackend, type DemoBackend } from '../backend/app'
-import { serveDemoBackend } from '../backend/test-server'
-import { runLoad } from './load'
+import { createDemoBackend, type DemoBackend } from '../backend/app.ts'
+import { serveDemoBackend } from '../backend/test-server.ts'
+import { runLoad } from './load.ts'
 
 describe('the load burst', () => {
   const served = serveDemoBackend()

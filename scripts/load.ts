@@ -1,6 +1,6 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createDemoBackend, type DemoBackend } from '../backend/app'
+import { createDemoBackend, type DemoBackend } from '../backend/app.ts'
 import {
   buyNo,
   DEFAULT_CREDENTIALS,
@@ -9,7 +9,7 @@ import {
   makeAddress,
   makeInvoice,
   REVIEW_LOGIN_NAMES,
-} from '../backend/seed'
+} from '../backend/seed/index.ts'
 
 // A bounded burst of the catalogue's mix against a demo backend on the loopback address:
 // every request must succeed, and afterwards every cart and order list must hold exactly

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { APPLE_TOUCH_ICON, MANIFEST, PWA_OPTIONS } from './pwa-plugin'
+import { APPLE_TOUCH_ICON, MANIFEST, PWA_OPTIONS } from './pwa-plugin.ts'
 
 const root = new URL('../', import.meta.url)
 const publicFile = (src: string) => readFileSync(new URL(`public${src}`, root))

@@ -1,16 +1,24 @@
-import { FORM_ALLOWANCE, pictureOf, type PictureType } from '../multipart'
-import { refuse } from '../router'
+import { FORM_ALLOWANCE, pictureOf, type PictureType } from '../multipart.ts'
+import { refuse } from '../router.ts'
 import {
   newDealer,
   SECOND_DEALER_ID,
   type PartnerApplication,
   type SeedAccount,
   type SeedLicence,
-} from '../seed'
-import type { DemoEnv, DemoRoute, DemoState, RouteContext, SessionContext } from '../state'
-import { attempt, BAD_PARAMS, isRecord, Refusal, requireFilled, storeTime, textOf } from './input'
-import { regionText } from './region'
-import { accountKey, mobileKey } from '../attempts'
+} from '../seed/index.ts'
+import type { DemoEnv, DemoRoute, DemoState, RouteContext, SessionContext } from '../state.ts'
+import {
+  attempt,
+  BAD_PARAMS,
+  isRecord,
+  Refusal,
+  requireFilled,
+  storeTime,
+  textOf,
+} from './input.ts'
+import { regionText } from './region.ts'
+import { accountKey, mobileKey } from '../attempts.ts'
 import {
   codeProblem,
   mobileProblem,
@@ -20,7 +28,7 @@ import {
   useUpCode,
   type CodePurpose,
   type LoginAnswer,
-} from './session'
+} from './session.ts'
 
 const USER = '/api/user_service/user'
 const SMS = '/api/user_service/sms'

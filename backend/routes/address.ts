@@ -1,8 +1,8 @@
-import { ok, refuse } from '../router'
-import type { DemoRoute, DemoState } from '../state'
-import type { SeedAddress } from '../seed'
-import { attempt, BAD_PARAMS, idOf, isRecord, Refusal, requireFilled, textOf } from './input'
-import { regionText } from './region'
+import { ok, refuse } from '../router.ts'
+import type { DemoRoute, DemoState } from '../state.ts'
+import type { SeedAddress } from '../seed/index.ts'
+import { attempt, BAD_PARAMS, idOf, isRecord, Refusal, requireFilled, textOf } from './input.ts'
+import { regionText } from './region.ts'
 
 const BASE = '/api/user_service/buyerConsignAddress'
 const NO_ADDRESS = '地址不存在'

@@ -1,15 +1,15 @@
 import { randomUUID } from 'node:crypto'
-import { afterSaleStatus } from '../../src/common/dictionaries'
-import { FORM_ALLOWANCE, pictureOf, type FormFile, type PictureType } from '../multipart'
-import { PICTURE_BASE, type SeedOrder, type SeedOrderGoods } from '../seed'
+import { afterSaleStatus } from '../../src/common/dictionaries.ts'
+import { FORM_ALLOWANCE, pictureOf, type FormFile, type PictureType } from '../multipart.ts'
+import { PICTURE_BASE, type SeedOrder, type SeedOrderGoods } from '../seed/index.ts'
 import {
   heldPieces,
   makeServiceBill,
   shippedPieces,
   type SeedServiceBill,
-} from '../seed/after-sale'
-import { SEED_COURIERS } from '../seed/logistics'
-import type { DemoRoute, DemoState, SessionContext } from '../state'
+} from '../seed/after-sale.ts'
+import { SEED_COURIERS } from '../seed/logistics.ts'
+import type { DemoRoute, DemoState, SessionContext } from '../state.ts'
 import {
   attempt,
   BAD_PARAMS,
@@ -19,7 +19,7 @@ import {
   Refusal,
   storeTime,
   textOf,
-} from './input'
+} from './input.ts'
 
 // Service bills: the list, the line to apply for, the application upload, the detail,
 // cancelling and the return shipment.

@@ -1,5 +1,5 @@
-import { ok, refuse, type Envelope } from '../router'
-import type { DemoRoute, DemoState, SessionContext } from '../state'
+import { ok, refuse, type Envelope } from '../router.ts'
+import type { DemoRoute, DemoState, SessionContext } from '../state.ts'
 import {
   centsOf,
   DEMO_DEALER_ID,
@@ -8,9 +8,9 @@ import {
   type RechargeBill,
   type SeedBalanceMove,
   type SeedDealer,
-} from '../seed'
-import { payCodeImage } from '../paycode'
-import { attempt, BAD_PARAMS, idOf, isRecord, Refusal, storeTime, textOf } from './input'
+} from '../seed/index.ts'
+import { payCodeImage } from '../paycode.ts'
+import { attempt, BAD_PARAMS, idOf, isRecord, Refusal, storeTime, textOf } from './input.ts'
 
 // The balance: its movements, recharging by payment code, and the demo controls that
 // report a recharge paid and fill the list for paging.

@@ -1,5 +1,5 @@
-import { ok, refuse, type Envelope } from '../router'
-import type { CartStore, DemoRoute, DemoState } from '../state'
+import { ok, refuse, type Envelope } from '../router.ts'
+import type { CartStore, DemoRoute, DemoState } from '../state.ts'
 import {
   DEMO_DEALER_ID,
   generatedCartLines,
@@ -9,8 +9,8 @@ import {
   type SeedCartLine,
   type SeedGoods,
   type StockKey,
-} from '../seed'
-import { BAD_PARAMS, idOf, isRecord, quantityOf, Refusal } from './input'
+} from '../seed/index.ts'
+import { BAD_PARAMS, idOf, isRecord, quantityOf, Refusal } from './input.ts'
 
 const BASE = '/api/user_service/buyerShoppingCart'
 /** Highest quantity one cart row may hold in the demo. */

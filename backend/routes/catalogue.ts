@@ -1,5 +1,5 @@
-import { ok, refuse } from '../router'
-import type { DemoRoute } from '../state'
+import { ok, refuse } from '../router.ts'
+import type { DemoRoute } from '../state.ts'
 import {
   categoryPath,
   toListGoods,
@@ -7,7 +7,7 @@ import {
   type SeedCategory,
   type SeedGoods,
   type SeedListGoods,
-} from '../seed'
+} from '../seed/index.ts'
 
 const BAD_PARAMS = '参数错误'
 const DEFAULT_ROWS = 10

@@ -1,7 +1,7 @@
-import type { DemoRoute, DemoState, SessionContext } from '../state'
-import { centsOf, formatCents, type SeedCreditMove } from '../seed'
-import { byId, dealerOf, kindOf, moveBalance, paged } from './balance'
-import { attempt, BAD_PARAMS, isRecord, Refusal, storeTime } from './input'
+import type { DemoRoute, DemoState, SessionContext } from '../state.ts'
+import { centsOf, formatCents, type SeedCreditMove } from '../seed/index.ts'
+import { byId, dealerOf, kindOf, moveBalance, paged } from './balance.ts'
+import { attempt, BAD_PARAMS, isRecord, Refusal, storeTime } from './input.ts'
 
 // The credit line: its movements and repaying what is due from the balance.
 

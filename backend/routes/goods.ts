@@ -1,7 +1,12 @@
-import { ok, refuse } from '../router'
-import type { DemoRoute } from '../state'
-import { makeGoodsDetail, type SeedGoods, type SeedQuickGoods, type SeedStockRecord } from '../seed'
-import { attempt, BAD_PARAMS, isRecord, quantityOf } from './input'
+import { ok, refuse } from '../router.ts'
+import type { DemoRoute } from '../state.ts'
+import {
+  makeGoodsDetail,
+  type SeedGoods,
+  type SeedQuickGoods,
+  type SeedStockRecord,
+} from '../seed/index.ts'
+import { attempt, BAD_PARAMS, isRecord, quantityOf } from './input.ts'
 
 // Goods detail, stock figures and the fast order's quick search.
 

@@ -1,6 +1,6 @@
-import { ok, refuse } from '../router'
-import type { DemoRoute } from '../state'
-import type { ActivityTypeCode } from '../seed'
+import { ok, refuse } from '../router.ts'
+import type { DemoRoute } from '../state.ts'
+import type { ActivityTypeCode } from '../seed/index.ts'
 
 const ACTIVITY_TYPES = new Map<string, ActivityTypeCode>([
   ['1', 1],

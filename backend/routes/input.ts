@@ -1,4 +1,4 @@
-import { ok, refuse, type Envelope } from '../router'
+import { ok, refuse, type Envelope } from '../router.ts'
 
 // Reading request values the way every route does, and turning a refusal into an envelope.
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
-import { pictureOf, type MultipartForm, type PictureType } from '../multipart'
-import { ok, refuse } from '../router'
-import type { DemoRoute, DemoState, SessionContext } from '../state'
+import { pictureOf, type MultipartForm, type PictureType } from '../multipart.ts'
+import { ok, refuse } from '../router.ts'
+import type { DemoRoute, DemoState, SessionContext } from '../state.ts'
 import {
   buyerOf,
   COMPANY_FIELDS,
@@ -15,7 +15,7 @@ import {
   type CompanyField,
   type SeedInvoice,
   type SeedModifyRecord,
-} from '../seed'
+} from '../seed/index.ts'
 import {
   attempt,
   BAD_PARAMS,
@@ -25,8 +25,8 @@ import {
   requireFilled,
   storeTime,
   textOf,
-} from './input'
-import { regionText } from './region'
+} from './input.ts'
+import { regionText } from './region.ts'
 
 const BASE = '/api/user_service/invoice'
 const DOCS = '/api/order_service/orderOutInvoice'

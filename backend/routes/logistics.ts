@@ -1,13 +1,13 @@
-import { ok } from '../router'
-import type { DemoRoute, SessionContext } from '../state'
-import type { SeedOrder } from '../seed'
+import { ok } from '../router.ts'
+import type { DemoRoute, SessionContext } from '../state.ts'
+import type { SeedOrder } from '../seed/index.ts'
 import {
   deliveryOrdersOf,
   demoDepotSeed,
   SEED_COURIERS,
   type SeedDeliveryOrder,
-} from '../seed/logistics'
-import { attempt, BAD_PARAMS, Refusal, textOf } from './input'
+} from '../seed/logistics.ts'
+import { attempt, BAD_PARAMS, Refusal, textOf } from './input.ts'
 
 const ORDER = '/api/order_service/order'
 const COMMON = '/api/order_service/common'

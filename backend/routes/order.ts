@@ -1,5 +1,5 @@
-import { ok, refuse } from '../router'
-import type { DemoRoute, DemoState, SessionContext } from '../state'
+import { ok, refuse } from '../router.ts'
+import type { DemoRoute, DemoState, SessionContext } from '../state.ts'
 import {
   centsOf,
   checkoutNumber,
@@ -13,9 +13,9 @@ import {
   type SeedOrder,
   type StockKey,
   type StockKeyed,
-} from '../seed'
-import { NO_ROW, removeCartRows } from './cart'
-import { attempt, BAD_PARAMS, idOf, isRecord, Refusal, storeTime, textOf } from './input'
+} from '../seed/index.ts'
+import { NO_ROW, removeCartRows } from './cart.ts'
+import { attempt, BAD_PARAMS, idOf, isRecord, Refusal, storeTime, textOf } from './input.ts'
 
 const BASE = '/api/order_service/order'
 const NO_SELECTION = '请选择要结算的商品'

@@ -1,7 +1,7 @@
-import type { DemoRoute, DemoState, SessionContext } from '../state'
-import type { SeedOrder } from '../seed'
-import { addToCart } from './cart'
-import { attempt, BAD_PARAMS, isRecord, Refusal, textOf } from './input'
+import type { DemoRoute, DemoState, SessionContext } from '../state.ts'
+import type { SeedOrder } from '../seed/index.ts'
+import { addToCart } from './cart.ts'
+import { attempt, BAD_PARAMS, isRecord, Refusal, textOf } from './input.ts'
 
 // Orders after checkout: the paged list, cancel, receipt, buying again and the detail.
 

@@ -1,5 +1,5 @@
-import { ok, refuse, type Envelope } from '../router'
-import type { DemoRoute, DemoState, SessionContext } from '../state'
+import { ok, refuse, type Envelope } from '../router.ts'
+import type { DemoRoute, DemoState, SessionContext } from '../state.ts'
 import {
   advanceOf,
   centsOf,
@@ -7,10 +7,10 @@ import {
   formatCents,
   generatedOrders,
   type SeedOrder,
-} from '../seed'
-import { payCodeImage } from '../paycode'
-import { attempt, BAD_PARAMS, isRecord, Refusal } from './input'
-import { findOrder, orderIdOf } from './orders'
+} from '../seed/index.ts'
+import { payCodeImage } from '../paycode.ts'
+import { attempt, BAD_PARAMS, isRecord, Refusal } from './input.ts'
+import { findOrder, orderIdOf } from './orders.ts'
 
 // Paying an order by balance, credit or payment code, and the demo controls that report a
 // payment-code payment and fill the order list.

@@ -1,6 +1,6 @@
 import { areaList } from '@vant/area-data'
-import { deriveAreaData } from '../../scripts/area-data'
-import type { AreaNames } from '../../src/common/area/types'
+import { deriveAreaData } from '../../scripts/area-data.ts'
+import type { AreaNames } from '../../src/common/area/types.ts'
 
 let names: AreaNames | undefined
 

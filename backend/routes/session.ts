@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto'
-import { accountKey, TOO_MANY_ATTEMPTS } from '../attempts'
-import { ok, refuse } from '../router'
-import type { DemoEnv, DemoRoute, DemoState } from '../state'
-import { maskMobile, type SeedAccount } from '../seed'
+import { accountKey, TOO_MANY_ATTEMPTS } from '../attempts.ts'
+import { ok, refuse } from '../router.ts'
+import type { DemoEnv, DemoRoute, DemoState } from '../state.ts'
+import { maskMobile, type SeedAccount } from '../seed/index.ts'
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
 /** One code per mobile in this time, whatever it is for. */

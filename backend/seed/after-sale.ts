@@ -1,12 +1,12 @@
-import { formatCents, centsOf } from './factories'
-import { deliveryOrdersOf } from './logistics'
+import { formatCents, centsOf } from './factories.ts'
+import { deliveryOrdersOf } from './logistics.ts'
 import {
   DEMO_ORDER_IDS,
   SECOND_DEALER_ORDER_IDS,
   transferFeeCents,
   type SeedOrder,
   type SeedOrderGoods,
-} from './order'
+} from './order.ts'
 
 // Service bills (after-sale applications) on the lines of shipped orders.
 //

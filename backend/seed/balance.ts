@@ -1,7 +1,7 @@
-import { storeTime } from '../routes/input'
-import { DEMO_DEALER_ID, makeDealer } from './dealer'
-import { centsOf, formatCents } from './factories'
-import { SECOND_DEALER_ID } from './order'
+import { storeTime } from '../routes/input.ts'
+import { DEMO_DEALER_ID, makeDealer } from './dealer.ts'
+import { centsOf, formatCents } from './factories.ts'
+import { SECOND_DEALER_ID } from './order.ts'
 
 // Balance and credit movements, and the recharge bills of payment codes.
 //

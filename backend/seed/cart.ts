@@ -1,5 +1,5 @@
-import { PRODUCTS, productAt } from './catalogue'
-import { buyNo, formatCents, goodsId, pictureUrl } from './factories'
+import { PRODUCTS, productAt } from './catalogue.ts'
+import { buyNo, formatCents, goodsId, pictureUrl } from './factories.ts'
 
 // Cart lines in the backend's field names. A line is one goods; each stock type on it
 // is a cart row of its own with its own id, keyed by stock type code.

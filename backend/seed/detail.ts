@@ -1,6 +1,6 @@
-import { buyNo, formatCents, goodsId, marketCents, pictureUrl, PICTURE_BASE } from './factories'
-import { productAt } from './catalogue'
-import { goodsBrandName } from './goods'
+import { buyNo, formatCents, goodsId, marketCents, pictureUrl, PICTURE_BASE } from './factories.ts'
+import { productAt } from './catalogue.ts'
+import { goodsBrandName } from './goods.ts'
 
 // The goods detail record and the quick-search record, in the backend's field names.
 

@@ -1,4 +1,4 @@
-import { productAt } from './catalogue'
+import { productAt } from './catalogue.ts'
 
 // Records in the backend's own field names; `n` picks the product, brand or banner.
 

@@ -7,8 +7,8 @@ import {
   brandNameAt,
   productAt,
   type CategoryNode,
-} from './catalogue'
-import { buyNo, formatCents, goodsId, marketCents, pictureUrl } from './factories'
+} from './catalogue.ts'
+import { buyNo, formatCents, goodsId, marketCents, pictureUrl } from './factories.ts'
 
 // Search goods, the category tree and the brand centre's brands, in the backend's field names.
 

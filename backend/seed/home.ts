@@ -7,7 +7,7 @@ import {
   type SeedBanner,
   type SeedBrand,
   type SeedFloor,
-} from './factories'
+} from './factories.ts'
 
 /** Activity type codes: 1 buyers' choice, 2 new arrivals, 3 semiconductor zone. */
 export type ActivityTypeCode = 1 | 2 | 3

@@ -1,6 +1,6 @@
-import { productAt } from './catalogue'
-import { DEMO_DEALER_ID } from './dealer'
-import { buyNo, formatCents, goodsId, pictureUrl } from './factories'
+import { productAt } from './catalogue.ts'
+import { DEMO_DEALER_ID } from './dealer.ts'
+import { buyNo, formatCents, goodsId, pictureUrl } from './factories.ts'
 
 // Invoice profiles and correction applications in the backend's field names.
 

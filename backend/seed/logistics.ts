@@ -1,4 +1,4 @@
-import { DEMO_ORDER_IDS, type SeedOrder } from './order'
+import { DEMO_ORDER_IDS, type SeedOrder } from './order.ts'
 
 // Courier companies, the return depot, and the delivery orders and parcels of shipped orders.
 //

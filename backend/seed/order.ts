@@ -1,8 +1,8 @@
-import { toMoney } from '../../src/common/money'
-import { makeAddress } from './address'
-import { productAt } from './catalogue'
-import { buyNo, centsOf, formatCents, goodsId, pictureUrl } from './factories'
-import { makeInvoice } from './invoice'
+import { toMoney } from '../../src/common/money.ts'
+import { makeAddress } from './address.ts'
+import { productAt } from './catalogue.ts'
+import { buyNo, centsOf, formatCents, goodsId, pictureUrl } from './factories.ts'
+import { makeInvoice } from './invoice.ts'
 
 // Orders as the order list and detail read them; amounts are two-decimal texts.
 //

@@ -1,5 +1,5 @@
-import { PRODUCTS } from './catalogue'
-import { buyNo } from './factories'
+import { PRODUCTS } from './catalogue.ts'
+import { buyNo } from './factories.ts'
 
 // Stock figures per goods: most goods have both kinds, some lack one or both.
 
