@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import TavNumberBox from './TavNumberBox.vue'
@@ -6,13 +6,14 @@ import TavNumberBox from './TavNumberBox.vue'
 type Props = InstanceType<typeof TavNumberBox>['$props']
 
 // Bound both ways, as an owner's v-model would be.
-function mountBox({ value, ...rest }: Props & { value: number }) {
+function mountBox({ value, ...rest }: Props & { value: number }, attach = false) {
   const Owner = defineComponent({
     components: { TavNumberBox },
     setup: () => ({ count: ref(value), rest }),
     template: '<TavNumberBox v-model:value="count" v-bind="rest" />',
   })
-  const owner = mount(Owner)
+  const owner = mount(Owner, attach ? { attachTo: document.body } : {})
+  if (attach) onTestFinished(() => owner.unmount())
   const wrapper = owner.findComponent(TavNumberBox)
   const minus = () => wrapper.get('button[aria-label="减少"]')
   const plus = () => wrapper.get('button[aria-label="增加"]')
@@ -84,6 +85,17 @@ describe('TavNumberBox', () => {
     const { wrapper, typeOnKeyboard } = mountBox({ value, max })
     await typeOnKeyboard(keys)
     expect(wrapper.emitted('change')).toEqual(change)
+  })
+
+  it('mounts its keyboard on first use; opened by Enter, the keyboard hands focus back', async () => {
+    const { wrapper, field, key } = mountBox({ value: 1 }, true)
+    expect(wrapper.find('.van-popup').exists()).toBe(false)
+    field().element.focus()
+    await field().trigger('keydown', { key: 'Enter' })
+    expect(wrapper.get('.van-popup').isVisible()).toBe(true)
+    expect(wrapper.get('.van-popup').element.contains(document.activeElement)).toBe(true)
+    await key('取消').trigger('click')
+    expect(document.activeElement).toBe(field().element)
   })
 
   it('hands isMask to its keyboard', async () => {
