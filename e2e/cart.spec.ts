@@ -190,26 +190,37 @@ test('a dealer deletes a row, then ticked lines in edit mode', async ({ page, er
   await expect(cart.getByRole('button', { name: '立即结算' })).toBeVisible()
 })
 
-test('with 500 lines a "+" tap shows the new total in the next frame', async ({
+test('with 500 lines "全选" and the total cover every line; a "+" far down updates it', async ({
   page,
   errors: _,
 }) => {
   const fill = await page.request.post('/api/__demo/cart', { data: { lines: 500 } })
   expect(fill.ok()).toBe(true)
-  await logIn(page)
+  const session = await logIn(page)
+  const lines = await backendCart(page, session)
+  const pieces = lines.flatMap((l) => Object.values(l.numMap)).reduce((a, n) => a + n, 0)
+  const amount = lines
+    .flatMap((l) => Object.values(l.numMap).map((n) => n * Number(l.salePrice)))
+    .reduce((a, n) => a + n, 0)
   await openHome(page)
   const opened = Date.now()
   const cart = await openCart(page)
+  await expect(cart.locator('.sc-line').first()).toBeVisible()
+  const firstScreenMs = Date.now() - opened
+  await expect(cart.locator('.sc-nav')).toContainText(`共${pieces}件`)
+  // Ticked at once, whether or not the lines further down are drawn yet.
+  await cart.locator('.sc-confirm').getByRole('checkbox').click()
+  await expect(cart.locator('.sc-confirm__amount')).toHaveText(`￥${amount.toFixed(2)}`)
   await expect(cart.locator('.sc-line')).toHaveCount(500)
-  const openMs = Date.now() - opened
+  const allMs = Date.now() - opened
+  await expect(cart.getByRole('checkbox', { checked: true })).toHaveCount(501)
   // Lines far below the window have not mounted their number boxes yet.
   expect(await cart.locator('.tav-number-box').count()).toBeLessThan(100)
-  await cart.locator('.sc-confirm').getByRole('checkbox').click()
-  await expect(cart.getByRole('checkbox', { checked: true })).toHaveCount(501)
 
   // Each run brings a line further down into view, taps its "+" and waits for the total's
   // text to change, then for the frame that shows it to be painted.
-  const runs = await cart.evaluate(async (root) => {
+  const picked = [0, 1, 2, 3, 4].map((i) => 100 + i * 80)
+  const { runs, shown } = await cart.evaluate(async (root, picked) => {
     const total = root.querySelector('.sc-confirm__amount')!
     const frame = () => new Promise((r) => requestAnimationFrame(r))
     // A message posted from a frame callback is handled once that frame has been painted.
@@ -222,10 +233,11 @@ test('with 500 lines a "+" tap shows the new total in the next frame', async ({
         }),
       )
     const results: { dom: number; paint: number }[] = []
-    for (let i = 0; i < 5; i++) {
-      const line = root.querySelectorAll('.sc-line')[100 + i * 80]!
+    for (const i of picked) {
+      const line = root.querySelectorAll('.sc-line')[i]!
       line.scrollIntoView({ block: 'center' })
-      await new Promise((r) => setTimeout(r, 300))
+      // The line's number boxes mount once it is near the window.
+      while (!line.querySelector('[aria-label="增加"]')) await frame()
       const plus = line.querySelector<HTMLButtonElement>('[aria-label="增加"]')!
       await frame()
       const before = total.textContent
@@ -243,16 +255,17 @@ test('with 500 lines a "+" tap shows the new total in the next frame', async ({
       await painted()
       results.push({ dom, paint: performance.now() - start })
     }
-    return results
-  })
+    return { runs: results, shown: total.textContent }
+  }, picked)
+  const more = picked.map((i) => Number(lines[i]!.salePrice)).reduce((a, n) => a + n, 0)
+  expect(shown).toBe(`￥${(amount + more).toFixed(2)}`)
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
   const dom = median(runs.map((r) => r.dom))
   const paint = median(runs.map((r) => r.paint))
+  // Printed for the record; the benchmark script owns the figures.
   process.stdout.write(
-    `[cart 500 lines] tab tap to 500 lines shown ${openMs} ms; "+" to new total: median ${dom.toFixed(2)} ms in the DOM, ` +
+    `[cart 500 lines] first line shown ${firstScreenMs} ms, all 500 drawn ${allMs} ms after the tab tap; ` +
+      `"+" to new total: median ${dom.toFixed(2)} ms in the DOM, ` +
       `${paint.toFixed(2)} ms to painted (runs ${runs.map((r) => r.paint.toFixed(1)).join(', ')})\n`,
   )
-  // Generous bound, one vsync wait included: a change that re-rendered or laid out every
-  // line would take several frames.
-  expect(paint).toBeLessThan(50)
 })

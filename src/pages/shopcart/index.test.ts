@@ -3,7 +3,12 @@ import { http, HttpResponse } from 'msw'
 import type { DOMWrapper } from '@vue/test-utils'
 import { server } from '../../../tests/helpers/server'
 import { mountPage } from '../../../tests/helpers/mount-page'
-import { demoCartSeed, stockSeed, type SeedCartLine } from '../../../backend/seed'
+import {
+  demoCartSeed,
+  generatedCartLines,
+  stockSeed,
+  type SeedCartLine,
+} from '../../../backend/seed'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { showToast } from '@/platform/ui'
 import ShopcartPage from './index.vue'
@@ -94,6 +99,22 @@ function nearObserver(seeAll: boolean) {
   }
   vi.stubGlobal('IntersectionObserver', Observer)
   return (el: Element) => report(el)
+}
+
+/** Holds the list's idle steps until `run` lets the waiting ones go. */
+function idleSteps() {
+  const waiting = new Map<number, () => void>()
+  let next = 0
+  vi.stubGlobal('requestIdleCallback', (cb: () => void) => (waiting.set(++next, cb), next))
+  vi.stubGlobal('cancelIdleCallback', (id: number) => waiting.delete(id))
+  return {
+    run() {
+      const now = [...waiting.values()]
+      waiting.clear()
+      for (const cb of now) cb()
+      return now.length
+    },
+  }
 }
 
 beforeEach(() => {
@@ -291,6 +312,63 @@ describe('cart tab', () => {
     bringNear(lines()[2]!.element)
     await flush()
     expect(lines().map((l) => l.findAll('.tav-number-box').length)).toEqual([0, 0, 2])
+  })
+
+  it('a long cart draws its first screen at once and the rest step by step; totals cover all', async () => {
+    const idle = idleSteps()
+    const seed = generatedCartLines(40, 500, 5000).lines
+    cartBackend(seed)
+    const { w, lines, tap, selectAll, button, checks, flush, total } = await open()
+    const drawn = lines().length
+    expect(drawn).toBeGreaterThan(0)
+    expect(drawn).toBeLessThan(seed.length)
+    const pieces = seed.flatMap((l) => Object.values(l.numMap)).reduce((a, n) => a + n, 0)
+    expect(w.get('.sc-nav').text()).toContain(`共${pieces}件`)
+
+    // Ticked before the lines below are drawn, they all count and all go to checkout.
+    await tap(selectAll())
+    const amount = seed
+      .flatMap((l) => Object.values(l.numMap).map((n) => n * Number(l.salePrice)))
+      .reduce((a, n) => a + n, 0)
+    expect(total()).toBe(`￥${amount.toFixed(2)}`)
+    await tap(button('立即结算'))
+    const rowIds = seed.flatMap((l) =>
+      (['1', '2', '3'] as const).flatMap((k) => l.stateAndIdMap[k] ?? []),
+    )
+    expect(localStorage.getItem(STORAGE_KEYS.shopcartIds)).toBe(rowIds.join(','))
+
+    let steps = 0
+    while (idle.run()) {
+      await flush()
+      steps += 1
+    }
+    expect(steps).toBeGreaterThan(0)
+    expect(lines()).toHaveLength(seed.length)
+    expect(checks().every((c) => c === 'true')).toBe(true)
+  })
+
+  it('a reload keeps the drawn lines and shows what changed on them', async () => {
+    const seed = demoCartSeed().lines
+    cartBackend(seed)
+    const { ctx, lines, row, flush } = await open()
+    const before = lines().map((l) => l.element)
+
+    seed[1]!.numMap['1'] = 9
+    cartBackend(seed)
+    ctx.fire('hide')
+    ctx.fire('show')
+    await flush()
+    lines().forEach((l, i) => expect(l.element).toBe(before[i]))
+    expect(row(1, '现货').get('input').element.value).toBe('9')
+
+    // A line gone from the middle takes only its own element with it.
+    cartBackend([seed[0]!, seed[2]!])
+    ctx.fire('hide')
+    ctx.fire('show')
+    await flush()
+    expect(lines()).toHaveLength(2)
+    expect(lines()[0]!.element).toBe(before[0])
+    expect(lines()[1]!.element).toBe(before[2])
   })
 
   it('the picture and the name open the product detail', async () => {

@@ -102,6 +102,21 @@ describe('decorating a loaded line', () => {
     ])
     expect(s.checkboxs[0]!.checked).toBe(true)
   })
+
+  it('a reload keeps the record of a line it holds, filled with the new load', () => {
+    const s = initialState()
+    mutations.setGoodsList(s, [line({ '1': 2, '2': 1 }, { '1': 11, '2': 12 }, { model: 'A' })])
+    const held = s.goodsList[0]!
+    held.checked = true
+    mutations.setGoodsList(s, [
+      line({ '2': 3 }, { '2': 12 }, { shoppingCartId: 2 }),
+      line({ '2': 3 }, { '2': 12 }, { model: 'B' }),
+    ])
+    expect(s.goodsList[1]).toBe(held)
+    expect(s.goodsList[1]).toEqual(decorateLine(line({ '2': 3 }, { '2': 12 }, { model: 'B' })))
+    expect(s.goodsList[0]!.shoppingCartId).toBe(2)
+    expect(s.saved).toEqual({ '12': 3 })
+  })
 })
 
 describe('cart totals', () => {

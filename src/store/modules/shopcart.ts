@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { call, isOk, type Envelope } from '@/http'
 import { asList, isRecord } from '@/common/list'
 import { parseAmount, toMoney } from '@/common/money'
@@ -111,6 +112,30 @@ export function decorateLine(raw: CartLine): ShopcartLine {
   return line
 }
 
+/** Equal values, or flat records (the quantity and id maps) with equal entries. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true
+  if (!isRecord(a) || !isRecord(b)) return false
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]))
+}
+
+/**
+ * Makes `held` read as `next` field by field, writing only what differs, so that a reload
+ * of an unchanged line changes nothing that the screen would have to draw again.
+ */
+function refill(held: ShopcartLine, next: ShopcartLine): ShopcartLine {
+  const target = held as unknown as Record<string, unknown>
+  // Compared on the plain record: reading through the reactive one costs, writing must not.
+  const current = toRaw(target)
+  const source = next as unknown as Record<string, unknown>
+  for (const key of Object.keys(current)) if (!(key in source)) delete target[key]
+  for (const key of Object.keys(source)) {
+    if (!sameValue(current[key], source[key])) target[key] = source[key]
+  }
+  return held
+}
+
 /** The stock types a line shows a row for, spot before transfer before futures. */
 export function rowTypes(line: ShopcartLine): StockTypeCode[] {
   return STOCK_TYPE_CODES.filter((code) => quantityOf(line[TYPE_NAME[code]]) !== 0)
@@ -193,8 +218,21 @@ export const mutations = {
   setediting(s: ShopcartState) {
     s.editing = !s.editing
   },
+  /** A line already held (same id) keeps its record, filled with the new load. */
   setGoodsList(s: ShopcartState, list: CartLine[]) {
-    s.goodsList = list.map(decorateLine)
+    const held = new Map<string, ShopcartLine>()
+    for (const line of s.goodsList) {
+      const id = String(line.shoppingCartId)
+      if (!held.has(id)) held.set(id, line)
+    }
+    s.goodsList = list.map((raw) => {
+      const next = decorateLine(raw)
+      const id = String(next.shoppingCartId)
+      const old = held.get(id)
+      if (!old) return next
+      held.delete(id)
+      return refill(old, next)
+    })
     s.saved = savedQuantities(s.goodsList)
   },
   setSelectAll(s: ShopcartState) {
