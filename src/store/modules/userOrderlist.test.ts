@@ -128,6 +128,19 @@ describe('getOrderlist', () => {
     expect(snapshot(store)).toMatchObject({ ids: [3, 4, 5, 6].map(idOf), dataSize: 0, total: 25 })
   })
 
+  it('a later page leaves the orders listed before as the same records', async () => {
+    const store = await loaded()
+    const before = store.getters['userOrderlist/orderlist']
+    backend(page([group(3)]))
+    await store.dispatch('userOrderlist/getOrderlist', { page: 2, rows: 10 })
+    const after = store.getters['userOrderlist/orderlist']
+    expect(after.map((o) => o.id)).toEqual([1, 2, 3].map(idOf))
+    // The rows shown for them need not draw again.
+    expect(after[0]).toBe(before[0])
+    expect(after[1]).toBe(before[1])
+    expect(after[1]!.typeLeftName).toBe('待付款')
+  })
+
   it.each<[string, Reply]>([
     ['a refusal', () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })],
     ['an HTTP error', () => new HttpResponse(null, { status: 503 })],

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { call, type Envelope } from '@/http'
 import { asList, isRecord } from '@/common/list'
 import { orderTexts, type OrderGoods, type StatusTexts } from '@/common/order'
@@ -73,12 +74,31 @@ export function listParams(query: OrderQuery): Record<string, string | number> {
 
 const records = (v: unknown) => asList<unknown>(v).filter(isRecord)
 
-/** Groups as sent, with anything that is not an order or a goods line left out. */
+/**
+ * Groups as sent, with anything that is not an order or a goods line left out. Nothing
+ * changes a group once loaded, so it is kept out of reactivity: a long list then costs
+ * no proxies, and its orders keep their identity for the getter below.
+ */
 function readGroups(list: unknown[]): OrderGroup[] {
-  return list.filter(isRecord).map((g) => ({
-    ...g,
-    orders: records(g.orders).map((o) => ({ ...o, goods: records(o.goods) as OrderGoods[] })),
-  }))
+  return list.filter(isRecord).map((g) =>
+    markRaw({
+      ...g,
+      orders: records(g.orders).map((o) => ({ ...o, goods: records(o.goods) as OrderGoods[] })),
+    }),
+  )
+}
+
+// Each order's status texts once: appending a page leaves the orders shown before as they
+// were, so their rows do not draw again.
+const listed = new WeakMap<Order, ListedOrder>()
+
+function listedOrder(order: Order): ListedOrder {
+  let shown = listed.get(order)
+  if (!shown) {
+    shown = { ...order, ...orderTexts(order) }
+    listed.set(order, shown)
+  }
+  return shown
 }
 
 export const mutations = {
@@ -104,7 +124,7 @@ export const mutations = {
 
 export const getters = {
   orderlist: (s: UserOrderlistState): ListedOrder[] =>
-    s.orderlist.flatMap((g) => g.orders.map((o) => ({ ...o, ...orderTexts(o) }))),
+    s.orderlist.flatMap((g) => g.orders.map(listedOrder)),
 }
 
 const refused: Envelope<null> = { code: 500, msg: '', data: null }
