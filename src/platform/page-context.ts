@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, watch, type InjectionKey } from 'vue'
 import type { Query } from './types'
 
 type Events = {
@@ -100,4 +100,31 @@ export function onPullDownRefresh(fn: PullDownHandler): void {
 export function onBackPress(fn: () => boolean): void {
   const off = usePage().onBack(fn)
   onBeforeUnmount(off)
+}
+
+/**
+ * Brings a page's own record back to screen: each time the page shows, and each time
+ * `watched` changes while it shows, runs `reload` if `needed()` says so, one run at a
+ * time. A shared record may have been taken meanwhile by another page's late answer.
+ * `run` asks at once (the first load, a tap that found the record missing).
+ */
+export function useOwnReload(
+  watched: () => unknown,
+  needed: () => boolean,
+  reload: () => Promise<unknown>,
+): { run: () => void } {
+  let shown = false
+  let running = false
+  const run = () => {
+    if (running || !needed()) return
+    running = true
+    void reload().finally(() => (running = false))
+  }
+  onPageShow(() => {
+    shown = true
+    run()
+  })
+  onPageHide(() => (shown = false))
+  watch(watched, () => shown && run())
+  return { run }
 }
