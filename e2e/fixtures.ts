@@ -32,13 +32,16 @@ export async function setFault(page: Page, mode: FaultMode, path?: string) {
   expect(res.ok()).toBe(true)
 }
 
-/** A finger drag through the DevTools protocol, for swipes and pull-down. */
-export async function drag(
+/**
+ * A finger put on `from` and moved to `to` through the DevTools protocol, for swipes and
+ * pull-down; resolves with the lift, so a test can look at the screen while it is held.
+ */
+export async function press(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
   steps = 12,
-) {
+): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page)
   const point = (x: number, y: number) => [{ x, y, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', {
@@ -49,10 +52,25 @@ export async function drag(
     const x = from.x + ((to.x - from.x) * i) / steps
     const y = from.y + ((to.y - from.y) * i) / steps
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
-    await page.waitForTimeout(16)
+    // One move a frame, as a finger gives them; the gestures read deltas, not times.
+    await page.evaluate(() => new Promise(requestAnimationFrame))
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+}
+
+/** A whole drag: put on, moved, lifted. */
+export async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+) {
+  await (
+    await press(page, from, to, steps)
+  )()
 }
 
 /** Opens the home tab as a returning visitor: consent given, guide passed. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, logIn, setFault, test, type FaultMode } from './fixtures'
+import { expect, logIn, press, setFault, test, type FaultMode } from './fixtures'
 
 // Refreshable lists whose first page did not come, later pages that fail, and the pull-down
 // on lists that hold little or nothing.
@@ -15,30 +15,11 @@ async function open(page: Page, url: string) {
   await page.goto(url)
 }
 
-/** A finger put on `from` and moved `dy` down; resolves with the lift. */
-async function press(page: Page, from: { x: number; y: number }, dy: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: from.x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y) })
-  const steps = 12
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(from.y + (dy * i) / steps),
-    })
-    // Paces the moves as a finger would; the gesture reads their deltas, not their times.
-    await page.waitForTimeout(16)
-  }
-  return async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
-  }
-}
-
 /** Pulls the list box down from near its bottom, below whatever rows it holds. */
 async function pullDown(page: Page, list: Locator) {
   const box = (await list.locator('.tav-refresh-list__box').boundingBox())!
-  const release = await press(page, { x: box.x + box.width / 2, y: box.y + box.height - 60 }, 220)
+  const from = { x: box.x + box.width / 2, y: box.y + box.height - 60 }
+  const release = await press(page, from, { x: from.x, y: from.y + 220 })
   await expect(list.locator('.van-pull-refresh__head')).toHaveText('释放更新')
   return release
 }

@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test'
+import type { Page, Route, TestInfo } from '@playwright/test'
 import { DEMO_ORDER_IDS } from '../backend/seed'
 import { expect, IPHONE, logIn, test } from './fixtures'
 
@@ -346,10 +346,11 @@ test.describe('layout shift of the home', () => {
     errors: _,
   }, testInfo) => {
     const shifted = await watchShifts(page)
-    await page.route(HOME_LISTS, async (route) => {
-      await new Promise((r) => setTimeout(r, 600))
-      await route.fulfill({ status: 503, body: '' })
-    })
+    // The answers are held until the empty blocks are on screen, then all fail.
+    const held: Route[] = []
+    let released = false
+    const fail = (route: Route) => route.fulfill({ status: 503, body: '' })
+    await page.route(HOME_LISTS, (route) => (released ? fail(route) : void held.push(route)))
     let failed = 0
     page.on('response', (r) => {
       if (HOME_LISTS.test(r.url()) && r.status() === 503) failed++
@@ -357,6 +358,9 @@ test.describe('layout shift of the home', () => {
     await page.goto('/pages/index/index')
     const home = page.locator('[data-page="pages/index/index"]')
     await expect(home.locator('.banner')).toBeVisible()
+    await expect.poll(() => held.length).toBeGreaterThanOrEqual(6)
+    released = true
+    await Promise.all(held.map(fail))
     await expect.poll(() => failed).toBeGreaterThanOrEqual(6)
     await expect(home.locator('.brands__slot')).toHaveCount(6)
     await expect(home.locator('.banner__image')).toHaveCount(0)
