@@ -22,9 +22,11 @@ function staticImports(file: string): string[] {
   const src = readFileSync(file, 'utf8')
   const out: string[] = []
   for (const m of src.matchAll(/^\s*(?:import|export)\s+(?!type\b)[^'"]*?['"]([^'"]+)['"]/gm)) {
-    const spec = m[1]!
-    if (!spec.startsWith('@/') && !spec.startsWith('.')) continue
-    const base = spec.startsWith('@/') ? join(SRC, spec.slice(2)) : resolve(dirname(file), spec)
+    const source = m[1]!
+    if (!source.startsWith('@/') && !source.startsWith('.')) continue
+    const base = source.startsWith('@/')
+      ? join(SRC, source.slice(2))
+      : resolve(dirname(file), source)
     const found = [base + '.ts', base + '.vue', join(base, 'index.ts'), base].find(
       (f) => existsSync(f) && /\.(ts|vue)$/.test(f),
     )
