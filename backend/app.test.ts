@@ -88,8 +88,8 @@ describe('routing', () => {
   it.each([
     ['GET', '/api/nowhere'],
     ['POST', HOME.banners],
-    ['GET', '/api/demo_files/goods/0.svg'],
-    ['GET', '/api/demo_files/shelf/1.svg'],
+    ['GET', '/api/demo_files/goods/0.png'],
+    ['GET', '/api/demo_files/shelf/1.png'],
     ['POST', '/api/__demo/nothing'],
   ])('%s %s answers 404 with an envelope', async (method, path) => {
     const { status, body } = await getJson(path, { method })
@@ -298,17 +298,27 @@ describe('sessions', () => {
   })
 })
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
 describe('pictures', () => {
-  it.each(['banner/1', 'banner/4', 'goods/3', 'goods/77', 'brand/13'])(
-    '%s.svg is an SVG picture',
+  it.each(['banner/1', 'banner/4', 'goods/3', 'goods/77', 'brand/13', 'detail/1-2'])(
+    '%s.png is a PNG picture',
     async (name) => {
-      const res = await fetch(`${served.base}/api/demo_files/${name}.svg`)
+      const res = await fetch(`${served.base}/api/demo_files/${name}.png`)
       expect(res.status).toBe(200)
-      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+      expect(res.headers.get('content-type')).toBe('image/png')
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
       expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/)
-      expect(await res.text()).toMatch(
-        /^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"[\s\S]*<\/svg>$/,
-      )
+      const body = Buffer.from(await res.arrayBuffer())
+      expect(body.subarray(0, 8)).toEqual(PNG_SIGNATURE)
+      expect(Number(res.headers.get('content-length'))).toBe(body.length)
+    },
+  )
+
+  it.each(['banner/1.svg', 'goods/0.png', 'banner/1.png.png', 'detail/1-9.png'])(
+    'has no picture %s',
+    async (name) => {
+      expect((await fetch(`${served.base}/api/demo_files/${name}`)).status).toBe(404)
     },
   )
 
@@ -323,6 +333,13 @@ describe('pictures', () => {
     ]
     const statuses = await Promise.all(urls.map(async (u) => (await fetch(served.base + u)).status))
     expect(statuses.every((s) => s === 200)).toBe(true)
-    expect(await (await fetch(served.base + banners[0].image)).text()).toContain('工业品一站式采购')
+    const [first, second] = await Promise.all(
+      banners
+        .slice(0, 2)
+        .map(async (b: { image: string }) =>
+          Buffer.from(await (await fetch(served.base + b.image)).arrayBuffer()),
+        ),
+    )
+    expect(first.equals(second)).toBe(false)
   })
 })

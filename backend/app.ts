@@ -8,7 +8,7 @@ import {
   type MultipartForm,
 } from './multipart.ts'
 import { hostileAnswer, turnHostile } from './hostile.ts'
-import { pictureFor } from './pictures.ts'
+import { picture, PICTURE_TYPE } from './pictures.ts'
 import { contentPolicy, POLICY_HEADER } from '../scripts/csp.ts'
 import { createRouter, ok, refuse, type Envelope } from './router.ts'
 import { accountRoutes } from './routes/account.ts'
@@ -344,14 +344,15 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
         res.end(method === 'HEAD' ? undefined : upload.data)
         return
       }
-      const picture = reading ? pictureFor(path) : null
-      if (picture === null) return sendJson(res, 404, NOT_FOUND)
+      const drawn = reading ? picture(path) : null
+      if (drawn === null) return sendJson(res, 404, NOT_FOUND)
       res.writeHead(200, {
-        'Content-Type': 'image/svg+xml; charset=utf-8',
-        'Content-Length': Buffer.byteLength(picture),
+        'Content-Type': PICTURE_TYPE,
+        'Content-Length': drawn.length,
         'Cache-Control': 'public, max-age=86400',
+        'X-Content-Type-Options': 'nosniff',
       })
-      res.end(method === 'HEAD' ? undefined : picture)
+      res.end(method === 'HEAD' ? undefined : drawn)
       return
     }
 

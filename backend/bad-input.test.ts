@@ -296,7 +296,7 @@ describe('bodies the backend will not read', () => {
   it.each([
     ['GET', '/api/nowhere'],
     ['POST', '/api/goods_service/goods/detail/1'],
-    ['GET', '/api/demo_files/goods/0.svg'],
+    ['GET', '/api/demo_files/goods/0.png'],
   ])('answers %s %s, which names nothing, with 404 and code 404', async (method, path) => {
     const { status, body } = await served.send(
       method,

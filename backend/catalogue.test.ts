@@ -262,14 +262,14 @@ describe('category tree', () => {
     for (const goods of seedGoods) expect(depths.get(goods.categoryNo)).toBe(3)
   })
 
-  it('draws every category icon as a distinct SVG tile', async () => {
+  it('draws every category icon as a distinct PNG tile', async () => {
     const icons: string[] = []
     walk((await getJson(CATES)).body.data, (node) => icons.push(node.icon))
     expect(new Set(icons).size).toBe(icons.length)
     const answers = await Promise.all(icons.map((icon) => fetch(served.base + icon)))
-    expect(answers.map((r) => r.headers.get('content-type'))).toEqual(
-      icons.map(() => 'image/svg+xml; charset=utf-8'),
-    )
+    expect(answers.map((r) => r.headers.get('content-type'))).toEqual(icons.map(() => 'image/png'))
+    const bodies = await Promise.all(answers.map(async (r) => Buffer.from(await r.arrayBuffer())))
+    expect(new Set(bodies.map((b) => b.toString('base64'))).size).toBe(icons.length)
   })
 })
 
@@ -325,13 +325,12 @@ describe('brand list', () => {
     })
   })
 
-  it('draws each logo with its own English name', async () => {
+  it('draws each logo as a picture of its own', async () => {
     const { list } = await brands()
-    const named = list.filter((b) => /^[A-Z]/.test(b.nameEn))
-    const texts = await Promise.all(
-      named.map(async (b) => (await fetch(served.base + b.logo)).text()),
-    )
-    texts.forEach((text, i) => expect(text).toContain(`>${named[i].nameEn}</text>`))
+    const answers = await Promise.all(list.map((b) => fetch(served.base + b.logo)))
+    expect(answers.map((r) => r.headers.get('content-type'))).toEqual(list.map(() => 'image/png'))
+    const bodies = await Promise.all(answers.map(async (r) => Buffer.from(await r.arrayBuffer())))
+    expect(new Set(bodies.map((b) => b.toString('base64'))).size).toBe(list.length)
   })
 })
 
@@ -344,8 +343,8 @@ describe('brands test switch', () => {
     expect(new Set(list.map((b) => b.id)).size).toBe(2000)
     expect(new Set(list.map((b) => b.logo)).size).toBe(2000)
     expect(new Set(list.map((b) => b.nameEn[0]))).toEqual(new Set('ABCDEFGHIJKLMNOPQRSTUVWXYZ'))
-    const logo = await (await fetch(served.base + list[1999].logo)).text()
-    expect(logo).toContain(`>${list[1999].nameEn}</text>`)
+    const logo = await fetch(served.base + list[1999].logo)
+    expect([logo.status, logo.headers.get('content-type')]).toEqual([200, 'image/png'])
 
     await control('brands', { count: 5000 })
     expect(await brands2000()).toMatchObject({ total: 5000, list: { length: 2000 } })

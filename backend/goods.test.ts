@@ -55,7 +55,7 @@ describe('goods detail', () => {
     for (const url of [d.image, ...d.detailImages]) {
       const res = await fetch(served.base + url)
       expect(res.status, url).toBe(200)
-      expect(await res.text()).toMatch(/^<svg [\s\S]*<\/svg>$/)
+      expect(res.headers.get('content-type'), url).toBe('image/png')
     }
     expect(d.detailImages).toHaveLength(2)
   })
@@ -76,8 +76,8 @@ describe('goods detail', () => {
     },
   )
 
-  it.each(['detail/1-3', 'detail/0-1', 'detail/1-0'])('has no picture %s.svg', async (name) => {
-    expect((await fetch(`${served.base}/api/demo_files/${name}.svg`)).status).toBe(404)
+  it.each(['detail/1-3', 'detail/0-1', 'detail/1-0'])('has no picture %s.png', async (name) => {
+    expect((await fetch(`${served.base}/api/demo_files/${name}.png`)).status).toBe(404)
   })
 })
 

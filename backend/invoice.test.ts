@@ -201,7 +201,7 @@ describe('modification records', () => {
       expect(COMPANY_FIELDS.some((f) => newInfo[f] !== oldInfo[f])).toBe(true)
       const res = await fetch(served.base + newInfo.invoiceFile)
       expect(res.status).toBe(200)
-      expect(res.headers.get('content-type')).toContain('image/svg+xml')
+      expect(res.headers.get('content-type')).toBe('image/png')
     }
     // The approved one is what the profile holds now.
     expect(companyOf(list[1].newInfo)).toEqual(companyOf(vat))
@@ -344,7 +344,7 @@ describe('issued and not-yet-invoiced documents', () => {
     expect(orders[1].detailDtoList).toEqual([
       {
         sellerGoodsId: 10011,
-        image: '/api/demo_files/goods/11.svg',
+        image: '/api/demo_files/goods/11.png',
         title: productAt(11).name,
         goodsName: productAt(11).name,
         buyNo: 'TAV-0001211',

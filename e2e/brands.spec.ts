@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { expect, openHome, test } from './fixtures'
 
-const LOGO = /^\/api\/demo_files\/brand\/(\d+)\.svg$/
+const LOGO = /^\/api\/demo_files\/brand\/(\d+)\.png$/
 // The test aid's generated brands are numbered from 1001; the home tab below shows 1 to 13.
 const GENERATED = 1000
 const CHECK = 'tav-brand-check'
@@ -128,11 +127,6 @@ test('with 2,000 brands only logos within the window are asked for, none a jump 
 }) => {
   const res = await page.request.post('/api/__demo/brands', { data: { count: 2000 } })
   expect(res.ok()).toBe(true)
-  // Photo-like logos: 2,000 drawn SVG logos would measure the browser's SVG documents instead.
-  const jpeg = readFileSync('public/static/images/empty/load.jpg')
-  await page.route('**/api/demo_files/brand/*.svg', (r) =>
-    r.fulfill({ body: jpeg, contentType: 'image/jpeg' }),
-  )
   const requested = logoRequests(page)
   const brands = await openBrands(page)
   await expect(page.getByText('品牌加载中...')).toBeHidden({ timeout: 3000 })

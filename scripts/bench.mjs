@@ -540,7 +540,7 @@ async function cart(base) {
 // Brands -------------------------------------------------------------------------------
 
 const BRANDS = '[data-page="pages/brands/index"]'
-const LOGO = /\/api\/demo_files\/brand\/\d+\.svg$/
+const LOGO = /\/api\/demo_files\/brand\/\d+\.png$/
 
 async function brands(base) {
   const open = figure('brands 2000: open', 'ms', 600)
@@ -548,14 +548,11 @@ async function brands(base) {
   const jump = figure('brands 2000: jump to Z painted', 'ms', 500)
   const logos = figure('brands 2000: logo requests of the jump', '', 60)
   const jumpTask = figure('brands 2000: longest task, jump', 'ms', 100)
-  // Photo-like logos, as the browser test has them: drawn SVGs would measure SVG documents.
-  const jpeg = readFileSync('public/static/images/empty/load.jpg')
 
   await repeat('brands', async () => {
     await demo(base, 'reset')
     await demo(base, 'brands', { count: 2000 })
     const s = await session()
-    await s.page.route(LOGO, (r) => r.fulfill({ body: jpeg, contentType: 'image/jpeg' }))
     const requested = []
     s.page.on('request', (r) => LOGO.test(new URL(r.url()).pathname) && requested.push(r.url()))
     await openHome(s, base)

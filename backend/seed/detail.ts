@@ -40,7 +40,7 @@ export const DETAIL_PICTURES = 2
 
 /** Description picture k (1 or 2) of goods n. */
 export function detailPictureUrl(n: number, k: number): string {
-  return `${PICTURE_BASE}/detail/${n}-${k}.svg`
+  return `${PICTURE_BASE}/detail/${n}-${k}.png`
 }
 
 /** Goods sold by the box propose five pieces, the rest one. */

@@ -47,7 +47,7 @@ export const PICTURE_BASE = '/api/demo_files'
 export type PictureKind = 'banner' | 'goods' | 'brand' | 'category' | 'proof'
 
 export function pictureUrl(kind: PictureKind, n: number): string {
-  return `${PICTURE_BASE}/${kind}/${n}.svg`
+  return `${PICTURE_BASE}/${kind}/${n}.png`
 }
 
 /** "128.50" out of 12850. */
