@@ -2,9 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import TavUpload, { type UploadPicture } from './TavUpload.vue'
-import { chooseImage, previewImage } from '@/platform/ui'
+import { fitPicture } from '@/common/fit-picture'
+import { chooseImage, hideLoading, previewImage, showLoading, showToast } from '@/platform/ui'
 
-vi.mock('@/platform/ui', () => ({ chooseImage: vi.fn(), previewImage: vi.fn() }))
+vi.mock('@/platform/ui', () => ({
+  chooseImage: vi.fn(),
+  previewImage: vi.fn(),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+vi.mock('@/common/fit-picture', async (original) => {
+  const real = await original<typeof import('@/common/fit-picture')>()
+  return { ...real, fitPicture: vi.fn(real.fitPicture) }
+})
+
+const MB = 1024 * 1024
 
 const photo = (name: string, lastModified = 1) =>
   new File(['x'.repeat(name.length)], name, { type: 'image/png', lastModified })
@@ -15,13 +28,16 @@ beforeEach(() => {
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${(urls += 1)}`)
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
 })
-afterEach(() => vi.mocked(chooseImage).mockReset())
+afterEach(() => {
+  vi.mocked(chooseImage).mockReset()
+  vi.clearAllMocks()
+})
 
-function mountUpload() {
+function mountUpload(maxBytes?: number) {
   const Owner = defineComponent({
     components: { TavUpload },
-    setup: () => ({ images: ref<UploadPicture[]>([]) }),
-    template: '<TavUpload v-model:value="images" />',
+    setup: () => ({ images: ref<UploadPicture[]>([]), maxBytes }),
+    template: '<TavUpload v-model:value="images" :max-bytes="maxBytes" />',
   })
   const wrapper = mount(Owner)
   const addTile = () => wrapper.find('button[aria-label="添加图片"]')
@@ -90,5 +106,46 @@ describe('TavUpload', () => {
     await pick(photo('b.png'))
     wrapper.unmount()
     expect(vi.mocked(URL.revokeObjectURL).mock.calls).toEqual([['blob:test/1'], ['blob:test/2']])
+  })
+
+  it('shows and keeps the smaller copy of a large photo, and knows the photo again', async () => {
+    // A limit of 4 bytes makes the 5 of this photo too many.
+    const { wrapper, pick, pictures } = mountUpload(4)
+    const big = photo('1.png')
+    const small = new File(['jp'], '1.jpg', { type: 'image/jpeg' })
+    vi.mocked(fitPicture).mockResolvedValueOnce({ file: small })
+    await pick(big)
+    expect(fitPicture).toHaveBeenCalledWith(big, 4)
+    expect(showLoading).toHaveBeenCalledOnce()
+    expect(hideLoading).toHaveBeenCalledOnce()
+    expect(wrapper.vm.images).toEqual([{ url: 'blob:test/1', file: small, source: big }])
+    expect(URL.createObjectURL).toHaveBeenCalledWith(small)
+    expect(pictures().map((img) => img.attributes('src'))).toEqual(['blob:test/1'])
+
+    await pick(big)
+    expect(fitPicture).toHaveBeenCalledOnce()
+    expect(wrapper.vm.images).toHaveLength(1)
+  })
+
+  it.each([
+    [
+      'no picture',
+      undefined,
+      new File(['%PDF'], 'notes.pdf', { type: 'application/pdf' }),
+      '“notes.pdf”不是图片，请重新选择',
+    ],
+    // Nothing decodes here, as in a browser that cannot read the file.
+    [
+      'a photo over the licence limit it cannot shrink',
+      2 * MB,
+      new File([new Uint8Array(3 * MB)], 'licence.heic', { type: 'image/heic' }),
+      '图片“licence.heic”无法压缩到2M以内，请重新选择',
+    ],
+  ])('refuses %s at once, naming it', async (_, maxBytes, file, message) => {
+    const { wrapper, pick } = mountUpload(maxBytes)
+    await pick(file)
+    expect(showToast).toHaveBeenCalledWith(message)
+    expect(wrapper.vm.images).toEqual([])
+    expect(URL.createObjectURL).not.toHaveBeenCalled()
   })
 })

@@ -34,7 +34,7 @@ export function useLicenceData() {
       images: ws().images.map((p) => {
         const url = URL.createObjectURL(p.file)
         own.push(url)
-        return { url, file: p.file }
+        return { ...p, url }
       }),
     })
   }

@@ -234,11 +234,15 @@ describe('loading', () => {
     backend(() => HttpResponse.json({ code, msg: '', data: null }))
     const store = createAppStore()
     const record = { id: 1, logisticsNo: 'a', logisticsDate: '2026-01-01', logisticsCompany: 1 }
+    const line = { id: 3, oid: 'DD1' }
+    const application = { line, num: 1, applyReason: '1', remark: '', pictures: [] }
     await store.dispatch('userAfterSale/cancleAfterService', 1)
     await store.dispatch('userAfterSale/confirmReturn', record)
+    await store.dispatch('userAfterSale/applyAfterService', application)
     code = 500
     await store.dispatch('userAfterSale/cancleAfterService', 1)
     await store.dispatch('userAfterSale/confirmReturn', record)
-    expect(store.state.userAfterSale.revision).toBe(2)
+    await store.dispatch('userAfterSale/applyAfterService', application)
+    expect(store.state.userAfterSale.revision).toBe(3)
   })
 })

@@ -1,4 +1,4 @@
-import { call, type Envelope } from '@/http'
+import { call, upload, type Envelope } from '@/http'
 import { afterSaleStatus, findStatus, saleStatus } from '@/common/dictionaries'
 import { asList, isRecord } from '@/common/list'
 import { pathSegment } from '@/common/url'
@@ -135,6 +135,28 @@ export const mutations = {
 
 const refused: Envelope<null> = { code: 500, msg: '', data: null }
 
+/** An application for a goods line: what the form collected, pictures in list order. */
+export interface Application {
+  line: ApplyLine
+  num: number
+  applyReason: string
+  remark: string
+  pictures: readonly File[]
+}
+
+/** The six text fields of the application upload, in the order they are sent. */
+function applyFields(app: Application): Record<string, string> {
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+  return {
+    type: '1',
+    num: String(app.num),
+    applyReason: app.applyReason,
+    remark: app.remark,
+    orderGoodsId: text(app.line.id),
+    orderId: text(app.line.oid),
+  }
+}
+
 export default defineModule({
   state,
   mutations,
@@ -186,6 +208,13 @@ export default defineModule({
       const suffix = pathSegment(id)
       if (suffix === null) return { ...refused }
       const res = await call('cancleAfterService', { suffix })
+      if (res.code === 200) commit('setRevision', s.revision + 1)
+      return res
+    },
+    /** One "file" part per picture; the upload shows nothing, the form gives every message. */
+    async applyAfterService({ state: s, commit }, app: Application): Promise<Envelope> {
+      const files = app.pictures.map((file) => ({ file, name: file.name }))
+      const res = await upload('applyAfterService', applyFields(app), files, 'file')
       if (res.code === 200) commit('setRevision', s.revision + 1)
       return res
     },

@@ -167,6 +167,14 @@ describe('saving a profile', () => {
 })
 
 describe('correction applications', () => {
+  it('sends no correction without a proof picture', async () => {
+    const log = endpoint('post', `${INV}/editInvoiceApplication`)
+    const profile = { ...makeInvoice(3), area: [], images: [] }
+    const res = await createAppStore().dispatch('userInvoice/modifySpecial', profile)
+    expect(res.code).not.toBe(200)
+    expect(log).toEqual([])
+  })
+
   it('loads them and labels each audit state by its numeric code', async () => {
     const log = endpoint('get', `${INV}/findAudit`, ok(demoModifySeed()))
     const store = createAppStore()

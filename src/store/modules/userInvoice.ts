@@ -1,4 +1,4 @@
-import { call, type Envelope } from '@/http'
+import { call, upload, type Envelope } from '@/http'
 import { asList, isRecord, okList } from '@/common/list'
 import { loadRegionNames, regionNames, type RegionNames } from '@/common/area/names'
 import { findStatus, modifyInvStatus } from '@/common/dictionaries'
@@ -351,6 +351,18 @@ export default defineModule({
     },
     async editInvoiceAddress(_, address: ReceiptAddress): Promise<Envelope> {
       return call('editInvoiceAddress', { data: { ...address } })
+    },
+    /** The correction application: the profile's id, type and company fields, its first proof. */
+    async modifySpecial(_, profile: EditProfile): Promise<Envelope> {
+      const proof = profile.images[0]
+      if (!proof) return { ...notSent }
+      const fields: Record<string, string> = {
+        id: shown(profile.id),
+        invType: shown(profile.invType),
+      }
+      for (const f of COMPANY_FIELDS) fields[f] = shown(profile[f])
+      const files = [{ file: proof.file, name: proof.file.name }]
+      return upload('modifySpecial', fields, files, 'uploadFile')
     },
     async getModifyInvList({ commit }): Promise<Envelope> {
       const res = await call('getModifyInvList')

@@ -251,11 +251,11 @@ describe('application page', () => {
     ])
   })
 
-  it('takes pictures only', async () => {
+  it('takes pictures only, naming the file it refuses', async () => {
     backend()
     const p = await open()
     await p.addPicture(photo('notes.pdf', 'application/pdf'))
-    expect(toasts()).toEqual(['请选择图片'])
+    expect(toasts()).toEqual(['“notes.pdf”不是图片，请重新选择'])
     expect(p.form().pictures).toEqual([])
   })
 
