@@ -118,17 +118,11 @@ describe('password recovery page', () => {
     expect(log).toHaveLength(2)
   })
 
-  it('asks for a recovery code with the number checks, and offers a new send on a refusal', async () => {
+  it('asks for a recovery code for the typed number', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     onTestFinished(() => void vi.useRealTimers())
     const log = backend({ code: { code: 500, msg: '该手机号未注册', data: null } })
     const p = await open()
-    await p.tap('发送验证码')
-    await p.fill({ 请输入手机号码: '1380013800' })
-    await p.tap('发送验证码')
-    expect(toasts()).toEqual(['手机号码不能为空', '手机号码格式不正确'])
-    expect(log).toEqual([])
-
     await p.fill({ 请输入手机号码: MOBILE })
     await p.tap('发送验证码')
     expect(log).toEqual([

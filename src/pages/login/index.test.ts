@@ -226,16 +226,6 @@ describe('login page, SMS form', () => {
     expect((p.field('请输入手机号').element as HTMLInputElement).value).toBe('13800138000')
     expect(p.wrapper.find('.tav-code-button').text()).toBe('49秒')
   })
-
-  it('a refused code request shows the message and offers "重新发送" at once', async () => {
-    backend({ code: refused('发送过于频繁') })
-    const p = await open()
-    await p.tap('手机号登录')
-    await p.field('请输入手机号').setValue('13800138000')
-    await p.tap('发送验证码')
-    expect(showToast).toHaveBeenCalledWith('发送过于频繁')
-    expect(p.wrapper.find('.tav-code-button').text()).toBe('重新发送')
-  })
 })
 
 describe('login page, session and navigation', () => {

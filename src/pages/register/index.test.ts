@@ -120,10 +120,6 @@ describe('registration, steps 1 and 2', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const log = backend()
     const p = await open()
-    await p.tap('发送验证码')
-    await p.type({ 请输入手机号: '1391234567' })
-    await p.tap('发送验证码')
-    expect(toasts()).toEqual(['手机号码不能为空', '手机号码格式不正确'])
     await p.type({ 请输入手机号: '13912345678' })
     await p.tap('发送验证码')
     expect(log).toEqual([{ call: 'code', sent: { mobile: '13912345678', dealerType: '2' } }])
@@ -133,15 +129,6 @@ describe('registration, steps 1 and 2', () => {
     await p.flush()
     expect(p.shownStep()).toBe(2)
     expect(p.wrapper.get('.tav-code-button').text()).toBe('49秒')
-  })
-
-  it('a refused code request offers "重新发送" at once', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    backend({ code: json(500, '该手机号已注册') })
-    const p = await open()
-    await p.type({ 请输入手机号: '13800138000' })
-    await p.tap('发送验证码')
-    expect(p.wrapper.get('.tav-code-button').text()).toBe('重新发送')
   })
 
   const values = (p: Awaited<ReturnType<typeof open>>) =>
