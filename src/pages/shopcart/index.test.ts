@@ -374,7 +374,7 @@ describe('cart tab', () => {
   it('the picture and the name open the product detail', async () => {
     cartBackend()
     const { lines, tap, container } = await open()
-    await tap(lines()[1]!.get('.sc-line__open'))
+    await tap(lines()[1]!.get('.tav-goods__open'))
     expect(container.top()?.def.path).toBe('pages/detail/index')
     expect(container.top()?.ctx.query).toEqual({ id: '10011' })
   })

@@ -118,7 +118,7 @@ describe('fast order result page', () => {
     expect(cards()[1]!.get('.fo-goods__fee').text()).toBe('调仓服务费：￥4.94')
     expect(
       cards()[1]!
-        .findAll('.fo-goods__type')
+        .findAll('.tav-stock__label')
         .map((e) => e.text()),
     ).toEqual(['现货', '调货', '期货'])
   })
@@ -134,7 +134,7 @@ describe('fast order result page', () => {
 
   it('opens the product detail from the picture and the text block', async () => {
     const { cards, top, container } = await openList()
-    await cards()[1]!.get('.fo-goods__open').trigger('click')
+    await cards()[1]!.get('.tav-goods__open').trigger('click')
     expect(top()).toBe('pages/detail/index')
     expect(container.top()!.ctx.query).toEqual({ id: '10002' })
   })
