@@ -13,7 +13,7 @@ afterEach(() => mounted?.unmount())
 
 /** Mounts the list; `answer` plays the owner answering each `up`. */
 function mountList(options: { up?: ListUpOptions; auto?: boolean; answer?: Answer } = {}) {
-  const ups: { num: number; ticket: number }[] = []
+  const ups: { num: number }[] = []
   const downs: ListController[] = []
   const controllers = new Set<ListController>()
   const w = mount(TavRefreshList, {
@@ -24,7 +24,7 @@ function mountList(options: { up?: ListUpOptions; auto?: boolean; answer?: Answe
       down: { auto: options.auto ?? false },
       onUp: (c: ListController) => {
         controllers.add(c)
-        ups.push({ num: c.num, ticket: c.ticket })
+        ups.push({ num: c.num })
         options.answer?.(c)
       },
       onDown: (c: ListController) => {
@@ -57,7 +57,7 @@ describe('TavRefreshList paging', () => {
   it('asks for page 1 once on creation and hands over one controller', async () => {
     const { ups, controllers, controller } = mountList()
     await flushPromises()
-    expect(ups).toEqual([{ num: 1, ticket: 0 }])
+    expect(ups).toEqual([{ num: 1 }])
     controller().resetUpScroll()
     expect(ups.map((u) => u.num)).toEqual([1, 1])
     expect([...controllers]).toEqual([controller()])
@@ -94,7 +94,7 @@ describe('TavRefreshList paging', () => {
     expect(ups.map((u) => u.num)).toEqual([1, 2, 2, 3])
   })
 
-  it('after a reset the next up carries num 1 and a new ticket, which tells a late page 2 apart', async () => {
+  it('after a reset the next up carries num 1, also while page 2 is out', async () => {
     const { wrapper, ups, controller } = mountList({
       answer: (c) => c.num === 1 && c.endByPage(10, 30),
     })
@@ -104,8 +104,8 @@ describe('TavRefreshList paging', () => {
     expect(pageTwo.num).toBe(2)
 
     controller().resetUpScroll()
-    expect(ups.at(-1)).toEqual({ num: 1, ticket: pageTwo.ticket + 1 })
-    expect(controller().ticket).not.toBe(pageTwo.ticket)
+    expect(ups.at(-1)).toEqual({ num: 1 })
+    expect(controller().num).toBe(1)
   })
 
   it('shows the loading text while a page is out', async () => {
@@ -139,10 +139,7 @@ describe('TavRefreshList failed pages', () => {
     fail = false
     await retryButton(wrapper)!.trigger('click')
     await flushPromises()
-    expect(ups).toEqual([
-      { num: 1, ticket: 0 },
-      { num: 1, ticket: 1 },
-    ])
+    expect(ups).toEqual([{ num: 1 }, { num: 1 }])
     expect(failure(wrapper).exists()).toBe(false)
     expect(wrapper.find('.row').exists()).toBe(true)
   })

@@ -95,11 +95,9 @@ describe('Paging.endByPage', () => {
 })
 
 describe('Paging.reset and endErr', () => {
-  it('a reset starts again at page 1 under a new ticket', () => {
+  it('a reset starts again at page 1', () => {
     const { paging } = run([[10, 10]])
-    const ticket = paging.ticket
     paging.reset()
-    expect(paging.ticket).toBe(ticket + 1)
     expect(paging.finished).toBe(false)
     expect(paging.start()).toBe(1)
   })

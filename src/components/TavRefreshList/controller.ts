@@ -13,8 +13,6 @@ export interface ListUpOptions {
 export interface ListController {
   /** Page number asked for by the current `up`, 1 for the first. */
   readonly num: number
-  /** Counts resets: an answer requested under an older ticket belongs to a list that is gone. */
-  readonly ticket: number
   resetUpScroll(): void
   endByPage(size: number, total: number): void
   endErr(): void
@@ -24,7 +22,6 @@ export interface ListController {
 /** Paging state of one list, from a reset to its last page. */
 export class Paging {
   num = 0
-  ticket = 0
   /** Records loaded since the last reset. */
   loaded = 0
   loading = false
@@ -46,7 +43,6 @@ export class Paging {
   }
 
   reset(): void {
-    this.ticket += 1
     this.num = 0
     this.loaded = 0
     this.loading = false

@@ -129,7 +129,7 @@ describe('brand centre logos', () => {
     const first = rowsIn(0) * 3
     expect(first).toBeLessThan(listed.length)
     expect(requested(wrapper)).toHaveLength(first)
-    expect(requested(wrapper)[0]).toBe('/api/demo_files/brand/14.svg')
+    expect(requested(wrapper)[0]).toBe('/api/demo_files/brand/14.png')
     expect(placeholders(wrapper)).toBe(listed.length)
     // The one-second mark passes without a second check or hide.
     await vi.advanceTimersByTimeAsync(1000)

@@ -2,6 +2,7 @@ import { call, upload, type Envelope } from '@/http'
 import { afterSaleStatus, findStatus, saleStatus } from '@/common/dictionaries'
 import { asList, isRecord } from '@/common/list'
 import { pathSegment } from '@/common/url'
+import { mayWrite } from '@/platform/ownership'
 import { defineModule } from '../define'
 
 // Service bills of the after-sale pages, the goods line being applied for and the bill shown.
@@ -172,8 +173,7 @@ export default defineModule({
       })
       const data = res.code === 200 && isRecord(res.data) ? res.data : undefined
       if (!data || !Array.isArray(data.list)) return false
-      const owns = query.view === undefined ? s.listView === '' : query.view === s.listView
-      if (!owns) return false
+      if (!mayWrite(query.view, s.listView)) return false
       const list = data.list.filter(isRecord).map(readBill)
       commit('setTotal', Number(data.total) || 0)
       commit('setDataSize', data.list.length)

@@ -2,6 +2,7 @@ import { call, type Envelope } from '@/http'
 import { balanceType, findStatus, type StatusTable } from '@/common/dictionaries'
 import { isRecord } from '@/common/list'
 import { pathSegment } from '@/common/url'
+import { mayWrite } from '@/platform/ownership'
 import { defineModule } from '../define'
 
 // The dealer's balance: its movements page by page, one movement in full, and the
@@ -85,10 +86,6 @@ export function readMovementPage(
   }
 }
 
-/** Whether an answer for `view` may write the list now owned by `owner`. */
-export const ownsList = (view: string | undefined, owner: string) =>
-  view === undefined || view === owner
-
 /** The record with the dictionary name of its code; none for a code the table lacks. */
 export function withTypeName<T extends Record<string, unknown>>(
   table: StatusTable,
@@ -160,7 +157,7 @@ export default defineModule({
     async getBalance({ state: s, commit }, query: BalanceQuery): Promise<MovementAnswer> {
       const res = await call('getBalance', { data: balanceParams(query) })
       const page = readMovementPage(res, 'balanceList', 'totalBalance')
-      if (!page || !ownsList(query.view, s.listView)) return { ...res, stored: false }
+      if (!page || !mayWrite(query.view, s.listView)) return { ...res, stored: false }
       if (query.page === 1) commit('clearBalanceList')
       commit('setBalanceList', page.list)
       commit('setTotalBalance', page.totals)
@@ -172,7 +169,7 @@ export default defineModule({
       commit('askBalanceDetail', id)
       const res = await call('getBalanceDetailByApp', { data: { id } })
       // Another detail was asked for meanwhile: this record is not its own.
-      if (s.balanceDetailId !== id) return
+      if (!mayWrite(id, s.balanceDetailId)) return
       if (res.code === 200 && isRecord(res.data)) commit('setBalanceDetail', res.data)
     },
     async userGenerate(_ctx, rec: { amount: string; payType: string }): Promise<Envelope> {

@@ -2,8 +2,8 @@ import { call, type Envelope } from '@/http'
 import { creditType } from '@/common/dictionaries'
 import { isRecord } from '@/common/list'
 import { defineModule } from '../define'
+import { mayWrite } from '@/platform/ownership'
 import {
-  ownsList,
   readMovementPage,
   withTypeName,
   type MovementAnswer,
@@ -107,7 +107,7 @@ export default defineModule({
         data: { page: query.page, rows: query.rows, type: query.type },
       })
       const page = readMovementPage(res, 'creditList', 'totalCredit')
-      if (!page || !ownsList(query.view, s.listView)) return { ...res, stored: false }
+      if (!page || !mayWrite(query.view, s.listView)) return { ...res, stored: false }
       if (query.page === 1) commit('clearCreditList')
       commit('setCreditList', page.list)
       commit('setTotalCredit', page.totals)
@@ -118,7 +118,7 @@ export default defineModule({
     async getCreditDetailByApp({ state: s, commit }, id: string): Promise<void> {
       commit('askCreditDetail', id)
       const res = await call('getCreditDetailByApp', { data: { id } })
-      if (s.creditDetailId !== id) return
+      if (!mayWrite(id, s.creditDetailId)) return
       if (res.code === 200 && isRecord(res.data)) commit('setCreditDetail', res.data)
     },
     async userDealerCredit(_ctx): Promise<Envelope> {

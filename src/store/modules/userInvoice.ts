@@ -4,6 +4,7 @@ import { loadRegionNames, regionNames, type RegionNames } from '@/common/area/na
 import { findStatus, modifyInvStatus } from '@/common/dictionaries'
 import type { UploadPicture } from '@/components/TavUpload.vue'
 import { pathSegment } from '@/common/url'
+import { Owner } from '@/platform/ownership'
 import { defineModule } from '../define'
 
 // The dealer's VAT invoice profiles, correction applications, and the invoiced and
@@ -302,7 +303,7 @@ export const getters = {
 const record = (v: unknown): Doc => (isRecord(v) ? v : {})
 
 // Detail pages may be opened one after another: only the latest request commits.
-const tickets = { exist: 0, notExist: 0 }
+const asking = { exist: new Owner('invoice-exist'), notExist: new Owner('invoice-not-exist') }
 
 export interface ReceiptAddress {
   id: number | string
@@ -386,10 +387,10 @@ export default defineModule({
     async getListExist({ commit }, id: string | number): Promise<Envelope> {
       const suffix = pathSegment(id)
       if (suffix === null) return notSent
-      const ticket = ++tickets.exist
+      const ticket = asking.exist.ask(id)
       commit('setDetailFor', '')
       const res = await call('getListExist', { suffix })
-      if (ticket !== tickets.exist || res.code !== 200 || !isRecord(res.data)) return res
+      if (!asking.exist.holds(ticket) || res.code !== 200 || !isRecord(res.data)) return res
       commit('setOrderOutInvoiceDto', record(res.data.orderOutInvoiceDto))
       commit('setRelationDtoList', asList<unknown>(res.data.relationDtoList).filter(isRecord))
       commit('setBuyerInvoice', record(res.data.buyerInvoice))
@@ -397,12 +398,12 @@ export default defineModule({
       return res
     },
     async getListNotExist({ commit }, query: NotExistQuery): Promise<Envelope> {
-      const ticket = ++tickets.notExist
+      const ticket = asking.notExist.ask(query.isOut, query.outOrInId)
       commit('setDetailFor', '')
       const res = await call('getListNotExist', {
         data: { outOrInId: query.outOrInId, isOut: query.isOut },
       })
-      if (ticket !== tickets.notExist || res.code !== 200 || !isRecord(res.data)) return res
+      if (!asking.notExist.holds(ticket) || res.code !== 200 || !isRecord(res.data)) return res
       commit('setRelationDto', record(res.data.relationDto))
       commit('setBuyerInvoice', record(res.data.buyerInvoice))
       commit('setDetailFor', detailKey.notExist(query))

@@ -187,12 +187,11 @@ describe('getOrderlist', () => {
 })
 
 describe('getOrderlist for a shown list', () => {
+  // Which loads may write follows the shared ownership rule; here, that the list obeys it
+  // and counts partly shipped orders either way.
   it.each<[string, string | undefined, string, boolean]>([
     ["the view's own load", 'list:1', 'list:1', true],
-    ['a load of an earlier view', 'list:0', 'list:1', false],
     ['a load without a view while a page shows the list', undefined, 'list:1', false],
-    ['a load without a view while no page shows it', undefined, '', true],
-    ['a load for a view no page shows any more', 'list:1', '', false],
   ])('%s writes the list: %s', async (_name, view, shown, lands) => {
     const store = await loaded(shown || undefined)
     store.commit('userOrderlist/setListView', shown)

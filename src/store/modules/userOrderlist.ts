@@ -3,6 +3,7 @@ import { call, type Envelope } from '@/http'
 import { asList, isRecord } from '@/common/list'
 import { orderTexts, type OrderGoods, type StatusTexts } from '@/common/order'
 import { pathSegment } from '@/common/url'
+import { mayWrite } from '@/platform/ownership'
 import { defineModule } from '../define'
 
 // The dealer's orders page by page: the order list, the My tab's partial-shipment count
@@ -143,7 +144,7 @@ export default defineModule({
       const data = res.code === 200 && isRecord(res.data) ? res.data : undefined
       if (!data || !Array.isArray(data.list)) return false
       const total = Number(data.total) || 0
-      const owns = query.view === undefined ? s.listView === '' : query.view === s.listView
+      const owns = mayWrite(query.view, s.listView)
       if (owns) {
         if (query.page === 1) commit('clearOrderlist')
         commit('setOrderlist', readGroups(data.list))

@@ -1,4 +1,5 @@
-import { onBeforeUnmount, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { useOwner } from '@/platform/ownership'
 import { onPageLoad } from '@/platform/page-context'
 import { decodeQueryValue } from '@/common/url'
 
@@ -22,15 +23,13 @@ export function useOwnRecord<T>(load: (id: string) => Promise<T | undefined>): O
   const id = ref('')
   const record = shallowRef<T>()
   const status = ref<RecordStatus>('loading')
-  let alive = true
-  let latest = 0
-  onBeforeUnmount(() => (alive = false))
+  const owner = useOwner('after-sale-record')
 
   async function reload() {
-    const n = ++latest
+    const ticket = owner.ask(id.value)
     status.value = 'loading'
     const got = id.value ? await load(id.value) : undefined
-    if (!alive || n !== latest) return
+    if (!owner.holds(ticket)) return
     if (got) record.value = got
     status.value = got ? 'ready' : 'failed'
   }

@@ -1,5 +1,6 @@
-import { computed, onBeforeUnmount, ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { Envelope } from '@/http'
+import { useOwner } from '@/platform/ownership'
 import { onPageLoad, onPageShow } from '@/platform/page-context'
 import type { Query } from '@/platform/types'
 import { useStore } from '@/store'
@@ -21,8 +22,7 @@ export function useInvoiceDetail(targetOf: (query: Query) => DetailTarget | null
   const store = useStore()
   const status = ref<DetailStatus>('loading')
   let target: DetailTarget | null = null
-  let alive = true
-  onBeforeUnmount(() => (alive = false))
+  const owner = useOwner('invoice-detail')
 
   const own = computed(
     () =>
@@ -37,9 +37,10 @@ export function useInvoiceDetail(targetOf: (query: Query) => DetailTarget | null
       status.value = 'missing'
       return
     }
+    const ticket = owner.ask(t.key)
     status.value = 'loading'
     const res = await t.load()
-    if (!alive || t !== target) return
+    if (!owner.holds(ticket)) return
     const mine = res.code === 200 && store.state.userInvoice.detailFor === t.key
     status.value = mine ? 'loaded' : 'failed'
   }

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { useStore } from '@/store'
+import { useOwner } from '@/platform/ownership'
 import { onPageLoad } from '@/platform/page-context'
 import type { EditProfile } from '@/store/modules/userInvoice'
 
@@ -17,11 +18,15 @@ export function useEditProfile() {
   const status = ref<EditStatus>('loading')
   const profile = ref<EditProfile | null>(null)
   let wanted = 0
+  const owner = useOwner('invoice-profile')
 
   async function load() {
+    const ticket = owner.ask(wanted)
     status.value = 'loading'
     profile.value = null
     const res = await store.dispatch('userInvoice/getInvoiceList')
+    // A retry asked again meanwhile, or the page has closed.
+    if (!owner.holds(ticket)) return
     if (res.code !== 200 || !Array.isArray(res.data)) {
       status.value = 'failed'
       return
