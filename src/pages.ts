@@ -332,11 +332,7 @@ export const PAGES: readonly PageDef[] = [
     path: 'pages/user/setup/index',
     title: '设置',
     bar: 'default',
-    load: withModules(
-      () => import('@/pages/user/setup/index.vue'),
-      'userOrderdetail',
-      'userBalance',
-    ),
+    load: withModules(() => import('@/pages/user/setup/index.vue'), 'login'),
   },
   {
     path: 'pages/user/personal/index',

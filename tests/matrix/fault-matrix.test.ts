@@ -8,7 +8,7 @@ import { createContainer, installContainer, type Container } from '@/platform/co
 import { formatQuery } from '@/platform/history'
 import { PAGE_KEY } from '@/platform/page-context'
 import { createAppStore, storeKey, type TypedStore } from '@/store'
-import { stopRechargePolls } from '@/pages/user/balance/poll'
+import { stopAllWatches } from '@/common/poll'
 import { memoryHistory } from '../helpers/memory-history'
 import { FAULT_MSG, FAULTS, matrixBackend, SLOW_MS, TIMEOUT_MS, type Fault } from './backend'
 import {
@@ -49,16 +49,12 @@ vi.mock('@/platform/ui', async (original) => ({
 }))
 
 // The app's confirm dialog, tapped "确认" at once while the dealer is on the page.
-vi.mock('@/components/TavConfirm', () => {
-  const dialog = {
-    init(o: { content?: string; success?: (r: { confirm: true }) => void }) {
-      seen.dialogs.push(o.content ?? '')
-      if (seen.answering) o.success?.({ confirm: true })
-    },
-    close() {},
-  }
-  return { useConfirm: () => dialog, createConfirmDialog: () => dialog }
-})
+vi.mock('@/components/TavConfirm', () => ({
+  async confirm(o: { content?: string }) {
+    seen.dialogs.push(o.content ?? '')
+    return { confirm: seen.answering }
+  },
+}))
 
 const realImmediate = globalThis.setImmediate
 const turn = () => new Promise<void>((r) => realImmediate(r))
@@ -403,7 +399,7 @@ async function slowCell(
 }
 
 afterEach(() => {
-  stopRechargePolls()
+  stopAllWatches()
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })

@@ -4,6 +4,8 @@ import { setSharedDialog, sharedDialog, type ConfirmDialog, type ConfirmOptions 
 
 export { closeConfirm, type ConfirmDialog, type ConfirmOptions } from './shared'
 
+type Answer = (result: { confirm: boolean }) => void
+
 /** Mounts the app-wide dialog into its own node under `document.body`. */
 export function createConfirmDialog(): ConfirmDialog {
   const state = reactive({
@@ -13,23 +15,23 @@ export function createConfirmDialog(): ConfirmDialog {
     cancelText: '',
     confirmText: '',
   })
-  let success: ConfirmOptions['success']
+  let answer: Answer | undefined
 
-  const close = () => {
+  // Answered before it hides, so what the caller changes on the answer is drawn in the
+  // same update that removes the dialog. The caller hears it only after both.
+  const settle = (confirm: boolean) => {
+    const done = answer
+    answer = undefined
+    done?.({ confirm })
     state.visible = false
-    success = undefined
   }
 
   const app = createApp({
     render: () =>
       h(TavConfirm, {
         ...state,
-        onCancel: close,
-        onConfirm: () => {
-          const done = success
-          close()
-          done?.({ confirm: true })
-        },
+        onCancel: () => settle(false),
+        onConfirm: () => settle(true),
       }),
   })
   const host = document.createElement('div')
@@ -37,21 +39,25 @@ export function createConfirmDialog(): ConfirmDialog {
   app.mount(host)
 
   const dialog: ConfirmDialog = {
-    init(options) {
+    open(options) {
+      answer?.({ confirm: false })
       state.title = options.title ?? '提示'
       state.content = options.content ?? ''
       state.cancelText = options.cancelText ?? '取消'
       state.confirmText = options.confirmText ?? '确认'
-      success = options.success
       state.visible = true
+      return new Promise((resolve) => (answer = resolve))
     },
-    close,
+    close: () => settle(false),
   }
   setSharedDialog(dialog)
   return dialog
 }
 
-/** The app-wide dialog, created at its first use: its code comes with the pages that ask. */
-export function useConfirm(): ConfirmDialog {
-  return sharedDialog() ?? createConfirmDialog()
+/**
+ * Asks with the app's own dialog, created at its first use (its code comes with the pages
+ * that ask). Settles with `confirm` true only when the confirm button was tapped.
+ */
+export function confirm(options: ConfirmOptions): Promise<{ confirm: boolean }> {
+  return (sharedDialog() ?? createConfirmDialog()).open(options)
 }

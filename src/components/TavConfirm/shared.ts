@@ -4,14 +4,17 @@
 export interface ConfirmOptions {
   title?: string
   content?: string
-  success?: (result: { confirm: true }) => void
   cancelText?: string
   confirmText?: string
 }
 
 export interface ConfirmDialog {
-  /** Shows the dialog at once; a call while it is open replaces its texts and callback. */
-  init(options: ConfirmOptions): void
+  /**
+   * Shows the dialog at once and settles with what was tapped. A call while it is open
+   * replaces its texts, and the earlier question settles unconfirmed.
+   */
+  open(options: ConfirmOptions): Promise<{ confirm: boolean }>
+  /** Removes the dialog; an open question settles unconfirmed. */
   close(): void
 }
 

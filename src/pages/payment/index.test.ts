@@ -10,7 +10,8 @@ import { STORAGE_KEYS } from '@/common/storage-keys'
 import { storeKey } from '@/store'
 import { PAGE_KEY } from '@/platform/page-context'
 import { showToast } from '@/platform/ui'
-import { stopPaymentWatches, watchPayment } from './watch'
+import { stopAllWatches } from '@/common/poll'
+import { watchPayment } from './watch'
 import PaymentPage from './index.vue'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -132,7 +133,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  stopPaymentWatches()
+  stopAllWatches()
   vi.useRealTimers()
 })
 

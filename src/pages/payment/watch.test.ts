@@ -1,17 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../tests/helpers/server'
+import { fakeTicks, seconds } from '../../../tests/helpers/ticks'
 import { makeOrder, makeOrderGoods } from '../../../backend/seed/order'
 import { loadRegionNames } from '@/common/area/names'
+import { stopAllWatches } from '@/common/poll'
 import { createAppStore } from '@/store'
 import { showToast } from '@/platform/ui'
-import { endPaymentWatch, showPaymentSuccess, stopPaymentWatches, watchPayment } from './watch'
+import { endPaymentWatch, showPaymentSuccess, watchPayment } from './watch'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), openLoginOnce: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/container', async (orig) => ({
   ...(await orig<typeof import('@/platform/container')>()),
   navigateTo: nav.navigateTo,
-  openLoginOnce: nav.openLoginOnce,
 }))
 vi.mock('@/platform/ui', async (orig) => ({
   ...(await orig<typeof import('@/platform/ui')>()),
@@ -22,20 +23,17 @@ const SUCCESS = '/pages/payment/success/index'
 const A = 'DD20261222000015'
 const B = 'DD20261124000002'
 
-/** An order's state: its payment status, or order and payment status ("8/0"). */
-type State = string | 401 | 'busy'
-
-/** The order endpoint over a state per order; `hold()` keeps answers back until `release()`. */
-function orderBackend(status: Record<string, State>) {
+/**
+ * The order endpoint over a state per order: its payment status, order and payment
+ * status ("8/0"), or "busy" for a refusal.
+ */
+function orderBackend(status: Record<string, string>) {
   const asked: string[] = []
-  let held: (() => void)[] | undefined
   server.use(
-    http.get('*/api/order_service/order/get/:id', async ({ params }) => {
+    http.get('*/api/order_service/order/get/:id', ({ params }) => {
       const id = String(params.id)
       asked.push(id)
-      if (held) await new Promise<void>((r) => held!.push(r))
-      const state = status[id]
-      if (state === 401) return HttpResponse.json({ code: 401 }, { status: 401 })
+      const state = status[id]!
       if (state === 'busy') return HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })
       const [orderStatus, payStatus] = state.includes('/') ? state.split('/') : ['1', state]
       const order = makeOrder([makeOrderGoods(1, 1)], {
@@ -51,41 +49,19 @@ function orderBackend(status: Record<string, State>) {
       })
     }),
   )
-  return {
-    asked,
-    status,
-    hold: () => void (held = []),
-    release() {
-      const waiting = held ?? []
-      held = undefined
-      waiting.forEach((r) => r())
-    },
-  }
-}
-
-/** Lets answers in flight arrive (real macrotasks; only the interval is fake). */
-async function settle() {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
-
-async function seconds(n: number) {
-  for (let i = 0; i < n; i++) {
-    vi.advanceTimersByTime(1000)
-    await settle()
-  }
+  return { asked, status }
 }
 
 beforeAll(() => loadRegionNames())
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  fakeTicks()
   nav.navigateTo.mockReset()
-  nav.openLoginOnce.mockReset()
   vi.mocked(showToast).mockClear()
 })
 
 afterEach(() => {
-  stopPaymentWatches()
+  stopAllWatches()
   vi.useRealTimers()
 })
 
@@ -112,27 +88,6 @@ describe('payment-code watch', () => {
     await seconds(3)
     expect(backend.asked).toEqual([])
     expect(nav.navigateTo).not.toHaveBeenCalled()
-  })
-
-  it('skips a tick while the last question is out: slow answers never pile up', async () => {
-    const backend = orderBackend({ [A]: '0' })
-    watchPayment(createAppStore(), A, '0')
-    backend.hold()
-    await seconds(3)
-    expect(backend.asked).toEqual([A])
-    backend.release()
-    await settle()
-    await seconds(2)
-    expect(backend.asked).toEqual([A, A, A])
-    // A paid answer that arrives late still ends the watch with one page.
-    backend.hold()
-    await seconds(1)
-    backend.status[A] = '1'
-    backend.release()
-    await settle()
-    await seconds(3)
-    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS]])
-    expect(backend.asked).toHaveLength(4)
   })
 
   it.each([
@@ -266,28 +221,5 @@ describe('payment-code watch', () => {
     backend.status[A] = '2'
     await seconds(1)
     expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS]])
-  })
-
-  it('ends on a 401: the login page opens once, not every second', async () => {
-    const backend = orderBackend({ [A]: 401 })
-    watchPayment(createAppStore(), A, '0')
-    await seconds(5)
-    expect(backend.asked).toEqual([A])
-    expect(nav.openLoginOnce).toHaveBeenCalledTimes(1)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
-  })
-
-  it('stopPaymentWatches ends every watch', async () => {
-    const backend = orderBackend({ [A]: '0', [B]: '1' })
-    const store = createAppStore()
-    watchPayment(store, A, '0')
-    watchPayment(store, B, '1')
-    await seconds(1)
-    stopPaymentWatches()
-    backend.status[A] = '2'
-    backend.status[B] = '2'
-    await seconds(3)
-    expect(backend.asked).toHaveLength(2)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 })

@@ -1,13 +1,12 @@
 import type { TypedStore } from '@/store'
 import { orderOf, type OrderInfo } from '@/store/modules/userOrderdetail'
-import { startPoll, TICK_MS, type Poll } from '@/common/poll'
+import { watchSet } from '@/common/poll'
 import { navigateTo } from '@/platform/container'
 
 // The watch over a payment-code payment: asks for the order once a second until the
 // backend reports it paid, then shows the success page over whatever page is open.
 // It outlives its page on purpose: the page invites paying later from a screenshot.
 
-export { TICK_MS }
 const SUCCESS = '/pages/payment/success/index'
 
 /** Start status → the statuses that mean the code has been paid. */
@@ -29,10 +28,9 @@ export function isClosed(order: Pick<OrderInfo, 'orderStatus' | 'payStatus'>): b
   return payStatus !== '1' || orderStatus === '7' || orderStatus === '8'
 }
 
-interface Watch {
+interface Payment {
   orderId: string
   start: string
-  poll: Poll
   /** Code pages of this order now on screen, by view number. */
   shown: Set<number>
 }
@@ -44,29 +42,19 @@ export interface WatchView {
   hide(): void
 }
 
-const watches = new Map<string, Watch>()
-/** Payments whose success page has been shown, as order and start status. */
-const succeeded = new Set<string>()
+/** Watches by order; done keys are payments shown done, as order and start status. */
+const watches = watchSet<Payment>()
 let nextView = 1
 
 const paymentKey = (orderId: string, start: string) => `${orderId}|${start}`
-
-function stop(w: Watch) {
-  w.poll.stop()
-  if (watches.get(w.orderId) === w) watches.delete(w.orderId)
-}
 
 /**
  * A payment of `orderId` begun in status `start` is done, by whichever path: ends the
  * order's watch. Returns false when this payment was marked done before.
  */
 export function endPaymentWatch(orderId: string, start: string): boolean {
-  const w = watches.get(orderId)
-  if (w) stop(w)
-  const key = paymentKey(orderId, start)
-  if (succeeded.has(key)) return false
-  succeeded.add(key)
-  return true
+  watches.get(orderId)?.stop()
+  return watches.markDone(paymentKey(orderId, start))
 }
 
 /**
@@ -77,7 +65,7 @@ export function showPaymentSuccess(orderId: string, start: string): void {
   if (endPaymentWatch(orderId, start)) navigateTo(SUCCESS)
 }
 
-function judge(w: Watch, order: OrderInfo | undefined): boolean {
+function judge(w: Payment, order: OrderInfo | undefined): boolean {
   // Refused or failed: ask again at the next tick.
   if (!order) return false
   if (isPaid(w.start, order.payStatus)) {
@@ -99,38 +87,24 @@ export function watchPayment(
   if (!orderId || !DONE[start]) return undefined
   let w = watches.get(orderId)
   // A payment started from another status (the remainder after an advance) waits anew.
-  if (w && w.start !== start) stop(w)
-  if (!w || w.poll.stopped) {
-    const shown = new Set<number>()
-    const created: Watch = {
-      orderId,
-      start,
-      shown,
-      poll: startPoll(
-        // Once no page of the order shows, the answers stay out of the shared order store.
-        () =>
-          store.dispatch('userOrderdetail/getOrderDetail', {
-            orderId,
-            commit: shown.size > 0,
-            quiet: true,
-          }),
-        (res) => judge(created, orderOf(res)),
-        () => stop(created),
-      ),
-    }
-    watches.set(orderId, created)
-    w = created
+  if (!w || w.data.start !== start) {
+    const payment: Payment = { orderId, start, shown: new Set() }
+    w = watches.add(orderId, payment)
+    w.run(
+      // Once no page of the order shows, the answers stay out of the shared order store.
+      () =>
+        store.dispatch('userOrderdetail/getOrderDetail', {
+          orderId,
+          commit: payment.shown.size > 0,
+          quiet: true,
+        }),
+      (res) => judge(payment, orderOf(res)),
+    )
   }
-  const watch = w
+  const { shown } = w.data
   const view = nextView++
   return {
-    show: () => void watch.shown.add(view),
-    hide: () => void watch.shown.delete(view),
+    show: () => void shown.add(view),
+    hide: () => void shown.delete(view),
   }
-}
-
-/** Ends every watch and forgets the payments shown done (logging out). */
-export function stopPaymentWatches(): void {
-  for (const w of [...watches.values()]) stop(w)
-  succeeded.clear()
 }

@@ -1,11 +1,13 @@
 import { call, type Envelope } from '@/http'
 import { isRecord } from '@/common/list'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { setStorageSync } from '@/platform/storage'
+import { stopAllWatches } from '@/common/poll'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { Query } from '@/platform/types'
 import { defineModule } from '../define'
 
-// The login forms' requests and the choice of form, which lives for the whole run.
+// The session: the login forms' requests, the choice of form (it lives for the whole run)
+// and logging out.
 
 export type LoginType = 'account' | 'phone'
 
@@ -76,6 +78,17 @@ export default defineModule({
     },
     async getLoginCode(_ctx, form: { mobile: string }) {
       return call('getLoginCode', { data: { mobile: form.mobile }, faultToast: true })
+    },
+    /**
+     * Forgets the session; the backend has no logout, it ends the session by time. The
+     * other modules keep what they hold until they load again.
+     */
+    async logout(_ctx) {
+      removeStorageSync(STORAGE_KEYS.token)
+      removeStorageSync(STORAGE_KEYS.dealerName)
+      removeStorageSync(STORAGE_KEYS.linkMan)
+      // A watch left running would ask on without a session and open the login page.
+      stopAllWatches()
     },
   },
 })

@@ -4,7 +4,8 @@ import { server } from '../../../../tests/helpers/server'
 import { mountPage } from '../../../../tests/helpers/mount-page'
 import { loadRegionNames } from '@/common/area/names'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { stopPaymentWatches } from '../watch'
+import { stopAllWatches } from '@/common/poll'
+import TavPayCodeBody from '@/components/TavPayCodeBody.vue'
 import CodePage from './index.vue'
 
 const PATH = 'pages/payment/code/index'
@@ -21,49 +22,23 @@ function open(image: string, query: Record<string, string> = {}) {
 beforeAll(() => loadRegionNames())
 
 afterEach(() => {
-  stopPaymentWatches()
+  stopAllWatches()
   vi.useRealTimers()
 })
 
 describe('payment code page', () => {
-  it('shows the amount due, the code and the instructions', async () => {
-    const { wrapper, flush } = open('data:image/png;base64,iVBORw0KGgo=')
-    await flush()
-    expect(wrapper.findAll('p').map((p) => p.text())).toEqual([
-      '￥385.00',
-      '扫码支付订单',
-      '1、请使用微信/支付宝/农业银行app扫描下方二维码进行支付；',
-      '2、可截图保存此界面图片，之后在微信/支付宝/农业银行中识别支付。',
-      '注意',
-      '支付完成后请耐心等待，本界面会自动跳转至支付结果界面。',
-    ])
-  })
-
-  it.each([
-    ['a data: URI', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
-    [
-      'an address on another host',
-      'https://pay.example.com/qr/77.png?t=1&s=a',
-      'https://pay.example.com/qr/77.png?t=1&s=a',
-    ],
-    ['markup', '<img src=x onerror="alert(1)">', undefined],
-    ['a script address', 'javascript:alert(1)', undefined],
-  ])('%s as the stored image', async (_name, stored, src) => {
-    const { wrapper, flush } = open(stored)
-    await flush()
-    const images = wrapper.findAll('img')
-    expect(images.map((i) => i.attributes('src'))).toEqual(src ? [src] : [])
-    if (src) expect(images[0]!.attributes('alt')).toBe('支付二维码')
-    expect(wrapper.html()).not.toContain('onerror')
-  })
-
-  it('decodes its query: a percent-encoded amount and order number', async () => {
+  it('shows the decoded amount due with the stored payment code', async () => {
     server.use(http.get('*/api/order_service/order/get/:id', () => HttpResponse.json({})))
-    const { wrapper, flush } = open('data:image/png;base64,AA==', {
+    const { wrapper, flush } = open('https://pay.example.com/qr/77.png', {
       shouldAmount: encodeURIComponent('1,385.00'),
     })
     await flush()
-    expect(wrapper.get('p').text()).toBe('￥1,385.00')
+    expect(wrapper.getComponent(TavPayCodeBody).props()).toEqual({
+      amount: '1,385.00',
+      image: 'https://pay.example.com/qr/77.png',
+      imageAlt: '支付二维码',
+      leadsTo: '支付结果界面',
+    })
   })
 
   it('keeps the order store fresh while it shows and leaves it alone once covered', async () => {

@@ -1,4 +1,4 @@
-import { useConfirm } from '@/components/TavConfirm'
+import { confirm } from '@/components/TavConfirm'
 import { showToast } from '@/platform/ui'
 import { useStore } from '@/store'
 
@@ -9,20 +9,16 @@ import { useStore } from '@/store'
 export function useCancelBill() {
   const store = useStore()
   let busy = false
-  return (id: string | number, done: () => void) => {
+  async function cancel(id: string | number, done: () => void) {
     if (busy) return
-    useConfirm().init({
-      content: '是否取消申请售后',
-      success: () => {
-        if (busy) return
-        busy = true
-        void store.dispatch('userAfterSale/cancleAfterService', id).then((res) => {
-          busy = false
-          if (res.code !== 200) return
-          showToast('取消成功')
-          done()
-        })
-      },
-    })
+    const answer = await confirm({ content: '是否取消申请售后' })
+    if (!answer.confirm || busy) return
+    busy = true
+    const res = await store.dispatch('userAfterSale/cancleAfterService', id)
+    busy = false
+    if (res.code !== 200) return
+    showToast('取消成功')
+    done()
   }
+  return (id: string | number, done: () => void) => void cancel(id, done)
 }

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../../tests/helpers/server'
+import { fakeTicks, seconds } from '../../../../tests/helpers/ticks'
+import { stopAllWatches } from '@/common/poll'
 import { createAppStore } from '@/store'
 import { showToast } from '@/platform/ui'
-import { startRechargePoll, stopRechargePolls } from './poll'
+import { startRechargePoll } from './poll'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), openLoginOnce: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/container', async (orig) => ({
   ...(await orig<typeof import('@/platform/container')>()),
   navigateTo: nav.navigateTo,
-  openLoginOnce: nav.openLoginOnce,
 }))
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -23,16 +24,13 @@ const bill = (orderId = 'CZ202612220001', amount = '100.00') => ({
   payType: '农行聚合码',
 })
 
-type State = string | 401
-
 /**
  * The code endpoints: `save` answers `saveCode` with the detail id "Q-" + bill number, the
- * detail answers `status[detailId]`. `hold()` keeps detail answers back until `release()`.
+ * detail answers `status[detailId]`.
  */
-function codeBackend(status: Record<string, State>, saveCode = 200) {
+function codeBackend(status: Record<string, string>, saveCode = 200) {
   const saved: unknown[] = []
   const asked: string[] = []
-  let held: (() => void)[] | undefined
   server.use(
     http.post('*/api/user_service/qrCode/save', async ({ request }) => {
       const body = (await request.json()) as { orderId: string }
@@ -43,81 +41,41 @@ function codeBackend(status: Record<string, State>, saveCode = 200) {
           : { code: 500, msg: '登记失败', data: null },
       )
     }),
-    http.get('*/api/user_service/qrCode/getDetail/:id', async ({ params }) => {
+    http.get('*/api/user_service/qrCode/getDetail/:id', ({ params }) => {
       const id = String(params.id)
       asked.push(id)
-      if (held) await new Promise<void>((r) => held!.push(r))
-      const s = status[id] ?? '0'
-      if (s === 401) return HttpResponse.json({ code: 401 }, { status: 401 })
-      return HttpResponse.json({ code: 200, msg: '', data: { status: s } })
+      return HttpResponse.json({ code: 200, msg: '', data: { status: status[id] ?? '0' } })
     }),
   )
-  return {
-    saved,
-    asked,
-    status,
-    hold: () => void (held = []),
-    release() {
-      const waiting = held ?? []
-      held = undefined
-      waiting.forEach((r) => r())
-    },
-  }
-}
-
-/** Lets answers in flight arrive (real macrotasks; only the interval is fake). */
-async function settle() {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
-
-async function seconds(n: number) {
-  for (let i = 0; i < n; i++) {
-    vi.advanceTimersByTime(1000)
-    await settle()
-  }
+  return { saved, asked, status }
 }
 
 const SUCCESS = '/pages/user/balance/success/index?amount='
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  fakeTicks()
   nav.navigateTo.mockReset()
-  nav.openLoginOnce.mockReset()
   vi.mocked(showToast).mockClear()
 })
 
 afterEach(() => {
-  stopRechargePolls()
+  stopAllWatches()
   vi.useRealTimers()
 })
 
 describe('recharge poll', () => {
   it('registers the bill, then asks every second until paid, showing the answered amount', async () => {
     const be = codeBackend({})
-    await startRechargePoll(createAppStore(), bill('CZ1', '100.00'))
-    expect(be.saved).toEqual([bill('CZ1', '100.00')])
+    await startRechargePoll(createAppStore(), bill('CZ1', '1 000.5'))
+    expect(be.saved).toEqual([bill('CZ1', '1 000.5')])
     await seconds(3)
     expect(be.asked).toEqual(['Q-CZ1', 'Q-CZ1', 'Q-CZ1'])
     expect(nav.navigateTo).not.toHaveBeenCalled()
     be.status['Q-CZ1'] = '1'
     await seconds(1)
-    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS + '100.00']])
+    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS + '1%20000.5']])
     await seconds(3)
     expect(be.asked).toHaveLength(4)
-  })
-
-  it('skips a tick while the last question is out; a late "1" gives one success page', async () => {
-    const be = codeBackend({})
-    await startRechargePoll(createAppStore(), bill('CZ2', '1 000.5'))
-    be.hold()
-    await seconds(3)
-    expect(be.asked).toHaveLength(1)
-    be.status['Q-CZ2'] = '1'
-    be.release()
-    await settle()
-    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS + '1%20000.5']])
-    await seconds(2)
-    expect(be.asked).toHaveLength(1)
   })
 
   it('a second opening of the same code joins the poll; another code polls on its own', async () => {
@@ -144,15 +102,6 @@ describe('recharge poll', () => {
     expect(nav.navigateTo).toHaveBeenCalledTimes(1)
   })
 
-  it('a 401 ends the poll: the login page opens once', async () => {
-    const be = codeBackend({ 'Q-CZ5': 401 })
-    await startRechargePoll(createAppStore(), bill('CZ5'))
-    await seconds(4)
-    expect(be.asked).toEqual(['Q-CZ5'])
-    expect(nav.openLoginOnce).toHaveBeenCalledTimes(1)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
-  })
-
   it('a refused or failed state answer keeps the poll going, without a toast', async () => {
     const be = codeBackend({ 'Q-CZ6': '0' })
     server.use(
@@ -172,20 +121,6 @@ describe('recharge poll', () => {
     expect(nav.navigateTo).toHaveBeenCalledTimes(1)
     expect(be.asked).toEqual([])
     expect(showToast).not.toHaveBeenCalled()
-  })
-
-  it('stopRechargePolls ends every poll, also one still registering', async () => {
-    const be = codeBackend({})
-    const store = createAppStore()
-    await startRechargePoll(store, bill('CZ7'))
-    const registering = startRechargePoll(store, bill('CZ8'))
-    stopRechargePolls()
-    await registering
-    be.status['Q-CZ7'] = '1'
-    be.status['Q-CZ8'] = '1'
-    await seconds(3)
-    expect(be.asked).toEqual([])
-    expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -360,50 +360,13 @@ describe('order detail: cancel and confirm receipt', () => {
     expect(page.ops()).toEqual([])
   })
 
-  it('keeps the order as it was when the cancel is refused', async () => {
-    const b = backend(order({ orderStatus: '1', payStatus: '0' }))
-    server.use(
-      http.delete('*/api/order_service/order/delete/:id', () =>
-        HttpResponse.json({ code: 500, msg: '订单已发货', data: null }),
-      ),
-    )
-    const page = await open()
-    await page.tap('取消订单')
-    confirmDialog().button('确认')!.click()
-    await page.flush()
-    expect(b.log).toEqual([`GET ${ID}`])
-    expect(page.ops()).toEqual(['立即付款', '取消订单'])
-    expect(page.button('取消订单').attributes('disabled')).toBeUndefined()
-  })
-
-  it.each([
-    { confirm: false, log: [`GET ${ID}`], ops: ['确认收货'] },
-    { confirm: true, log: [`GET ${ID}`, `RECEIPT {"id":"${ID}"}`, `GET ${ID}`], ops: [] },
-  ])('confirm receipt answered $confirm', async ({ confirm, log, ops }) => {
-    vi.mocked(showModal).mockResolvedValue({ confirm })
+  it('reloads the order once the receipt is confirmed', async () => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: true })
     const b = backend(order({ orderStatus: '3', goodsStatus: '4' }))
     const page = await open()
     await page.tap('确认收货')
-    expect(showModal).toHaveBeenCalledWith({
-      content: '是否确认已收到货',
-      confirmText: '确定',
-      cancelText: '取消',
-    })
-    expect(b.log).toEqual(log)
-    expect(page.ops()).toEqual(ops)
-  })
-
-  it('asks once while the receipt modal is up', async () => {
-    let answer!: (r: { confirm: boolean }) => void
-    vi.mocked(showModal).mockImplementation(() => new Promise((r) => (answer = r)))
-    backend(order({ orderStatus: '3', goodsStatus: '4' }))
-    const page = await open()
-    await page.tap('确认收货')
-    await page.tap('确认收货')
-    expect(showModal).toHaveBeenCalledTimes(1)
-    answer({ confirm: false })
-    await page.flush()
-    expect(page.button('确认收货').attributes('disabled')).toBeUndefined()
+    expect(b.log).toEqual([`GET ${ID}`, `RECEIPT {"id":"${ID}"}`, `GET ${ID}`])
+    expect(page.ops()).toEqual([])
   })
 })
 

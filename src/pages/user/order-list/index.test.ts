@@ -123,7 +123,6 @@ async function open(query: Query = {}, be: ReturnType<typeof backend> = backend(
   return { ...page, ...be, w, rows, heads, buttons, tap, tab, button, selected }
 }
 
-const dialog = () => document.body.querySelector('.tav-confirm')
 const confirmButton = (text: string) =>
   [...document.body.querySelectorAll<HTMLButtonElement>('.tav-confirm button')].find(
     (b) => b.textContent?.trim() === text,
@@ -423,112 +422,41 @@ describe('order operations', () => {
   const unpaid = DEMO_ORDER_IDS.unpaid
   const shipped = DEMO_ORDER_IDS.shipped
 
-  it('cancels after the dialog is confirmed, once however often it is tapped, and reloads', async () => {
-    const be = backend()
-    let release = () => {}
-    const gate = new Promise<void>((r) => (release = r))
-    server.use(
-      http.delete('*/api/order_service/order/delete/*', async ({ request }) => {
-        be.sent.push({ call: `DELETE ${new URL(request.url).pathname}` })
-        await gate
-        return HttpResponse.json({ code: 200, msg: '', data: null })
-      }),
-    )
-    const { heads, button, tap, asked, flush } = await open({ index: '1' }, be)
-    const row = heads().indexOf(unpaid)
-
-    await tap(button(row, '取消订单'))
-    expect(dialog()?.textContent).toContain('是否取消订单')
-    confirmButton('取消').click()
-    await flush()
-    expect(be.sent).toEqual([])
-
-    for (let i = 0; i < 2; i++) {
-      await tap(button(row, '取消订单'))
-      confirmButton('确认')?.click()
-      await flush()
-    }
-    expect(be.sent).toEqual([{ call: `DELETE /api/order_service/order/delete/${unpaid}` }])
-    expect(asked).toHaveLength(1)
-    release()
-    await flush()
-    expect(asked).toEqual([
-      { page: '1', rows: '10', orderStatus: '1' },
-      { page: '1', rows: '10', orderStatus: '1' },
-    ])
-  })
-
-  it('a refused cancel leaves the list as it was', async () => {
-    const { heads, button, tap, asked, sent, flush } = await open(
-      { index: '1' },
-      backend(undefined, { opCode: 500 }),
-    )
-    await tap(button(0, '取消订单'))
-    confirmButton('确认').click()
-    await flush()
-    expect(sent).toEqual([{ call: `DELETE delete/${heads()[0]}` }])
-    expect(asked).toHaveLength(1)
-  })
-
+  // Questions, refusals and repeated taps are covered beside the shared order actions.
   it.each([
-    [true, [{ call: 'POST confirmReceiptGoods', body: { id: shipped } }], 2],
-    [false, [], 1],
-  ])(
-    'confirm receipt through the system modal (confirmed: %s)',
-    async (confirm, expected, loads) => {
-      vi.mocked(showModal).mockResolvedValue({ confirm })
-      const { heads, button, tap, asked, sent } = await open({ index: '4' })
-      await tap(button(heads().indexOf(shipped), '确认收货'))
-      expect(vi.mocked(showModal).mock.calls).toEqual([
-        [{ content: '是否确认已收到货', confirmText: '确定', cancelText: '取消' }],
-      ])
-      expect(sent).toEqual(expected)
-      expect(asked).toHaveLength(loads)
+    {
+      tab: '1',
+      id: unpaid,
+      label: '取消订单',
+      sent: { call: `DELETE delete/${unpaid}` },
+      loads: 2,
+      top: PATH,
     },
-  )
-
-  it('asks the modal once while it is open', async () => {
-    let answer = (_: { confirm: boolean }) => {}
-    vi.mocked(showModal).mockImplementation(() => new Promise((r) => (answer = r)))
-    const { heads, button, tap, sent, flush } = await open({ index: '4' })
-    const row = heads().indexOf(shipped)
-    await tap(button(row, '确认收货'))
-    await tap(button(row, '确认收货'))
-    answer({ confirm: true })
+    {
+      tab: '4',
+      id: shipped,
+      label: '确认收货',
+      sent: { call: 'POST confirmReceiptGoods', body: { id: shipped } },
+      loads: 2,
+      top: PATH,
+    },
+    {
+      tab: '0',
+      id: shipped,
+      label: '再次购买',
+      sent: { call: 'POST addShoppingCartAgain', body: { orderId: shipped } },
+      loads: 1,
+      top: 'pages/shopcart/index',
+    },
+  ])('$label acts on its own row; the list reloads after a change', async (c) => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: true })
+    const { heads, button, tap, asked, sent, container, flush } = await open({ index: c.tab })
+    await tap(button(heads().indexOf(c.id), c.label))
+    // The cancel question, or the cart offer after buying again.
+    confirmButton('确认')?.click()
     await flush()
-    expect(showModal).toHaveBeenCalledTimes(1)
-    expect(sent).toEqual([{ call: 'POST confirmReceiptGoods', body: { id: shipped } }])
-  })
-
-  it('buys again once per answer, then offers the cart', async () => {
-    const be = backend()
-    let release = () => {}
-    const gate = new Promise<void>((r) => (release = r))
-    server.use(
-      http.post('*/api/order_service/order/addShoppingCartAgain', async ({ request }) => {
-        be.sent.push({ call: 'POST again', body: await request.json() })
-        await gate
-        return HttpResponse.json({ code: 200, msg: '', data: null })
-      }),
-    )
-    const { heads, button, tap, container, flush } = await open({}, be)
-    const row = heads().indexOf(shipped)
-    await tap(button(row, '再次购买'))
-    await tap(button(row, '再次购买'))
-    expect(be.sent).toEqual([{ call: 'POST again', body: { orderId: shipped } }])
-    expect(dialog()).toBeNull()
-    release()
-    await flush()
-    expect(dialog()?.textContent).toContain('添加购物车成功，是否前往？')
-    confirmButton('确认').click()
-    expect(container.state.root).toBe('pages/shopcart/index')
-    expect(container.state.stack).toEqual([])
-  })
-
-  it('a refused buy-again offers nothing', async () => {
-    const { button, tap, sent } = await open({}, backend(undefined, { opCode: 500 }))
-    await tap(button(0, '再次购买'))
-    expect(sent).toHaveLength(1)
-    expect(dialog()).toBeNull()
+    expect(sent).toEqual([c.sent])
+    expect(asked).toHaveLength(c.loads)
+    expect(container.top()?.def.path).toBe(c.top)
   })
 })

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../../../tests/helpers/server'
 import { mountPage } from '../../../../../tests/helpers/mount-page'
-import { stopRechargePolls } from '../poll'
+import { stopAllWatches } from '@/common/poll'
+import TavPayCodeBody from '@/components/TavPayCodeBody.vue'
 import CodePage from './index.vue'
 
 vi.mock('@/platform/ui', async (original) => ({
@@ -46,7 +47,7 @@ function open(image = IMAGE) {
 }
 
 afterEach(() => {
-  stopRechargePolls()
+  stopAllWatches()
   vi.useRealTimers()
 })
 
@@ -55,23 +56,13 @@ describe('recharge code page', () => {
     const { saved } = codeBackend()
     const { wrapper, flush } = open()
     await flush()
-    expect(wrapper.findAll('p').map((p) => p.text())).toEqual([
-      '￥1,000.50',
-      '扫码支付订单',
-      '1、请使用微信/支付宝/农业银行app扫描下方二维码进行支付；',
-      '2、可截图保存此界面图片，之后在微信/支付宝/农业银行中识别支付。',
-      '注意',
-      '支付完成后请耐心等待，本界面会自动跳转至充值成功界面。',
-    ])
-    expect(wrapper.get('img').attributes('src')).toBe(IMAGE)
+    expect(wrapper.getComponent(TavPayCodeBody).props()).toEqual({
+      amount: '1,000.50',
+      image: IMAGE,
+      imageAlt: '收款二维码',
+      leadsTo: '充值成功界面',
+    })
     expect(saved).toEqual([{ orderId: 'CZ 1', amount: '1,000.50', remark: NAME, payType: NAME }])
-  })
-
-  it('shows no picture for a stored script address', async () => {
-    codeBackend()
-    const { wrapper, flush } = open('javascript:alert(1)')
-    await flush()
-    expect(wrapper.find('img').exists()).toBe(false)
   })
 
   it('left before paying: one success page over whatever shows once the bill is paid', async () => {
