@@ -14,10 +14,12 @@ const directives = (policy: string) =>
 describe('the content policy', () => {
   it('allows scripts and styles from the app only, and no plugins, framing or base change', () => {
     const policy = contentPolicy()
-    expect(policy).not.toMatch(/unsafe-|\*/)
+    // Compiling WebAssembly is the one relaxation: no eval, no inline code, no wildcard.
+    expect(policy.replace(" 'wasm-unsafe-eval'", '')).not.toMatch(/unsafe-|\*/)
+    expect(policy.match(/'wasm-unsafe-eval'/g)).toHaveLength(1)
     expect(directives(policy)).toMatchObject({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'style-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
@@ -44,7 +46,7 @@ describe('the content policy', () => {
       'https://store.example.com',
       'https://img.example.com',
     ])
-    expect(d['script-src']).toEqual(["'self'"])
+    expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
   })
 
   it.each(['store.example.com', 'javascript:alert(1)', 'https://a.example.com; script-src *'])(
@@ -57,7 +59,7 @@ describe('the content policy', () => {
   it('relaxes only style-src for the dev server, and leaves frame-ancestors out of a meta tag', () => {
     const dev = directives(contentPolicy({ dev: true }))
     expect(dev['style-src']).toEqual(["'self'", "'unsafe-inline'"])
-    expect(dev['script-src']).toEqual(["'self'"])
+    expect(dev['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
     expect(directives(contentPolicy({ meta: true }))['frame-ancestors']).toBeUndefined()
   })
 

@@ -31,7 +31,8 @@ export function contentPolicy(opts: PolicyOptions = {}): string {
   const unique = (list: string[]) => [...new Set(list)].join(' ')
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    // The photo order compiles its barcode decoder, a WebAssembly file of our own; no eval.
+    ['script-src', "'self' 'wasm-unsafe-eval'"],
     ['style-src', opts.dev ? "'self' 'unsafe-inline'" : "'self'"],
     // Payment codes arrive as data: pictures; chosen pictures preview from blob: URLs.
     ['img-src', unique(["'self'", 'data:', 'blob:', ...backend, ...pictures])],

@@ -50,6 +50,12 @@ export const PAGES: readonly PageDef[] = [
     ),
   },
   {
+    path: 'pages/photo-order/index',
+    title: '拍照下单',
+    bar: 'default',
+    load: () => import('@/pages/photo-order/index.vue'),
+  },
+  {
     path: 'pages/model-selection/index',
     title: '选型',
     tab: true,

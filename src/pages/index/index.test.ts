@@ -178,9 +178,9 @@ describe('home page blocks', () => {
     expect(wrapper.findAll('.menu__text').map((t) => t.text())).toEqual(texts)
   })
 
-  it.each(['拍照下单', '询价单'])('"%s" only tells that it is not ready', async (text) => {
+  it('"询价单" only tells that it is not ready', async () => {
     const { wrapper, container } = await openHome()
-    await tapText(wrapper, '.menu__text', text)
+    await tapText(wrapper, '.menu__text', '询价单')
     expect(showToast).toHaveBeenCalledWith('该功能模块正在开发中...')
     expect(container.state.stack).toHaveLength(0)
     expect(container.state.root).toBe('pages/index/index')
@@ -223,6 +223,7 @@ describe('home page taps', () => {
     ['"立即登录"', '.home__login button', '立即登录', 'pages/login/index', {}],
     ['the header', '.home__header', 0, 'pages/search/index', {}],
     ['"快速下单"', '.menu__text', '快速下单', 'pages/fastorder/index/index', {}],
+    ['"拍照下单"', '.menu__text', '拍照下单', 'pages/photo-order/index', {}],
     ['"品牌中心"', '.menu__text', '品牌中心', 'pages/brands/index', {}],
   ])('%s pushes its page', async (_, selector, pick, path, query) => {
     const { wrapper, container } = await openHome()
