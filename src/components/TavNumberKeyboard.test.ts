@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import TavNumberKeyboard from './TavNumberKeyboard.vue'
@@ -154,5 +154,86 @@ describe('TavNumberKeyboard', () => {
     await bare.tapTrigger()
     expect(bare.isOpen()).toBe(true)
     expect(bare.wrapper.find('.van-overlay').exists()).toBe(false)
+  })
+
+  describe('from a physical keyboard', () => {
+    // Keys go where focus is, as a browser sends them; the open keypad holds focus.
+    const keydown = (key: string, init: KeyboardEventInit = {}) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init })
+      ;(document.activeElement ?? document.body).dispatchEvent(event)
+      return event
+    }
+    const typeKeys = async (keys: string[]) => {
+      for (const k of keys) keydown(k)
+      await nextTick()
+    }
+
+    async function openAttached(props: Props = {}) {
+      const kb = mountKeyboard(props, document.body)
+      await kb.tapTrigger()
+      await nextTick()
+      return kb
+    }
+
+    afterEach(() => {
+      document.body.innerHTML = ''
+    })
+
+    it.each([
+      { keys: ['1', '2', '.', '5', 'Enter'], reported: '12.5' },
+      { keys: ['9', '8', 'Backspace', '7', 'Enter'], reported: '97' },
+      // Stray keys and the point of a whole-number pad are not taken.
+      { keys: ['4', 'a', 'ArrowUp', '-', '2', 'Enter'], reported: '42', props: {} },
+      { keys: ['3', '.', '3', 'Enter'], reported: '33', props: { isFloat: true, isInteger: true } },
+      {
+        keys: ['1', '.', '2', '3', '4', 'Enter'],
+        reported: '1.23',
+        props: { isFloat: true, floatLength: 2 },
+      },
+    ])('$keys reports "$reported"', async ({ keys, reported, props }) => {
+      const { wrapper, isOpen } = await openAttached(props ?? { isFloat: true })
+      await typeKeys(keys)
+      expect(wrapper.emitted('change')).toEqual([[reported]])
+      expect(wrapper.emitted('update:number')).toEqual([[reported]])
+      expect(isOpen()).toBe(false)
+      wrapper.unmount()
+    })
+
+    it('claims the keys it takes and leaves the rest to the browser', async () => {
+      const { wrapper, display } = await openAttached({ number: 5 })
+      expect(keydown('6').defaultPrevented).toBe(true)
+      expect(keydown('Backspace').defaultPrevented).toBe(true)
+      // Shortcuts such as reload or paste are not keypad keys.
+      expect(keydown('7', { ctrlKey: true }).defaultPrevented).toBe(false)
+      expect(keydown('8', { metaKey: true }).defaultPrevented).toBe(false)
+      expect(keydown('ArrowLeft').defaultPrevented).toBe(false)
+      await nextTick()
+      expect(display()).toBe('5')
+      wrapper.unmount()
+    })
+
+    it('Enter on a focused 取消 is left to that button', async () => {
+      const { wrapper, key, isOpen } = await openAttached({ number: 4 })
+      ;(key('取消').element as HTMLElement).focus()
+      expect(keydown('Enter').defaultPrevented).toBe(false)
+      await nextTick()
+      expect(isOpen()).toBe(true)
+      expect(wrapper.emitted('change')).toBeUndefined()
+      wrapper.unmount()
+    })
+
+    it('keys do nothing while it is closed', async () => {
+      const { wrapper, isOpen, tapTrigger } = mountKeyboard({ number: 1 }, document.body)
+      await tapTrigger()
+      await nextTick()
+      await typeKeys(['Escape'])
+      expect(isOpen()).toBe(false)
+      ;(wrapper.find('.field').element as HTMLElement).focus()
+      expect(keydown('5').defaultPrevented).toBe(false)
+      keydown('Enter')
+      await nextTick()
+      expect(wrapper.emitted('change')).toBeUndefined()
+      wrapper.unmount()
+    })
   })
 })

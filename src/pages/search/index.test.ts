@@ -51,14 +51,22 @@ describe('search page', () => {
     expect(wrapper.find('[aria-label="清空搜索记录"]').exists()).toBe(false)
   })
 
-  it('does nothing on "搜索" with an empty box or on the keyboard\'s own key', async () => {
+  it('does nothing on "搜索" with an empty box, nor on Enter that ends an input method\'s word', async () => {
     const { button, input, top } = await openSearch()
     await button('搜索').trigger('click')
-    await input.setValue('轴承')
     await input.trigger('keydown', { key: 'Enter' })
-    await input.trigger('keyup', { key: 'Enter' })
+    await input.setValue('轴承')
+    await input.trigger('keydown', { key: 'Enter', isComposing: true })
     expect(top().path).toBe('pages/search/index')
     expect(localStorage.getItem(KEY)).toBeNull()
+  })
+
+  it('the keyboard\'s search key searches as "搜索" does', async () => {
+    const { input, top } = await openSearch()
+    await input.setValue('轴承')
+    await input.trigger('keydown', { key: 'Enter' })
+    expect(top()).toEqual({ path: 'pages/list/index', query: { keyword: '%E8%BD%B4%E6%89%BF' } })
+    expect(localStorage.getItem(KEY)).toBe('轴承')
   })
 
   it('searches: stores the keyword last and pushes the list with it encoded', async () => {
