@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { tabbables, trapFocus } from './focus-trap'
+import { trapFocus } from './focus-trap'
 
 // happy-dom does not move focus on Tab itself, so these check where the trap sends it.
 const press = (key: string, shiftKey = false) => {
@@ -12,15 +12,17 @@ const focused = () => (document.activeElement as HTMLElement | null)?.id
 function fixture() {
   document.body.innerHTML = `
     <button id="opener">open</button>
-    <div id="sheet" tabindex="0" role="dialog">
-      <button id="first">a</button>
-      <button id="off" disabled>b</button>
-      <span id="hidden" style="display: none"><button>c</button></span>
-      <div id="row" role="button" tabindex="0">row</div>
-      <input id="last" />
-      <div id="inner" tabindex="0" role="dialog">
-        <button id="inner-a">x</button>
-        <button id="inner-b">y</button>
+    <div id="page">
+      <div id="sheet" tabindex="0" role="dialog">
+        <button id="off" disabled>b</button>
+        <button id="first">a</button>
+        <div id="row" role="button" tabindex="0">row</div>
+        <input id="last" />
+        <div id="inner" tabindex="0" role="dialog">
+          <button id="inner-a">x</button>
+          <button id="inner-b">y</button>
+        </div>
+        <span id="hidden" style="display: none"><button>c</button></span>
       </div>
     </div>`
   const el = (id: string) => document.getElementById(id)!
@@ -41,18 +43,6 @@ afterEach(() => {
 })
 
 describe('focus trap', () => {
-  it('lists the reachable controls only', () => {
-    const el = fixture()
-    expect(tabbables(el('sheet')).map((e) => e.id)).toEqual([
-      'first',
-      'row',
-      'last',
-      'inner',
-      'inner-a',
-      'inner-b',
-    ])
-  })
-
   it('focuses the panel on opening, or the control the owner names', () => {
     const el = fixture()
     trap(el('sheet'))
@@ -96,18 +86,27 @@ describe('focus trap', () => {
     expect([inner.mock.calls.length, outer.mock.calls.length]).toEqual([1, 1])
   })
 
-  it('gives way while its panel is inert (a page pushed over it)', () => {
+  it('gives way while its page is inert, and takes focus back when shown again', async () => {
     const el = fixture()
     const onEscape = vi.fn()
     trap(el('sheet'), { onEscape })
-    el('sheet').setAttribute('inert', '')
+    // A page pushed on top.
+    el('page').setAttribute('inert', '')
+    await Promise.resolve()
     el('opener').focus()
     expect(press('Tab').defaultPrevented).toBe(false)
     press('Escape')
     expect(onEscape).not.toHaveBeenCalled()
+    expect(focused()).toBe('opener')
+
+    el('page').removeAttribute('inert')
+    await Promise.resolve()
+    expect(focused()).toBe('sheet')
+    press('Escape')
+    expect(onEscape).toHaveBeenCalledTimes(1)
   })
 
-  it('returns focus to the opener, unless the user has moved on outside', () => {
+  it('returns focus to the opener, unless the user has moved on while it was covered', async () => {
     const el = fixture()
     const release = trap(el('sheet'))
     el('last').focus()
@@ -115,12 +114,28 @@ describe('focus trap', () => {
     expect(focused()).toBe('opener')
 
     const again = trap(el('sheet'))
+    el('page').setAttribute('inert', '')
+    await Promise.resolve()
     const elsewhere = document.createElement('button')
     elsewhere.id = 'elsewhere'
     document.body.append(elsewhere)
     elsewhere.focus()
     again()
     expect(focused()).toBe('elsewhere')
+  })
+
+  it('an inner trap closed hands focus back to its opener inside the outer one', () => {
+    const el = fixture()
+    trap(el('sheet'))
+    el('last').focus()
+    const releaseInner = trap(el('inner'))
+    expect(focused()).toBe('inner')
+    releaseInner()
+    expect(focused()).toBe('last')
+    // The outer one has the keys again.
+    el('inner-b').focus()
+    expect(press('Tab').defaultPrevented).toBe(true)
+    expect(focused()).toBe('first')
   })
 
   it.each(['Enter', ' '])('"%s" on a row with a button role clicks it', (key) => {

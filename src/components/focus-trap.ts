@@ -1,26 +1,5 @@
-import { onBeforeUnmount, onMounted, toValue, watch, type WatchSource } from 'vue'
-
-const TABBABLE = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled]):not([type="hidden"])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  '[tabindex]:not([tabindex="-1"])',
-].join(',')
-
-// Safari before 17.4 has no checkVisibility.
-const shown = (el: HTMLElement) =>
-  typeof el.checkVisibility === 'function'
-    ? el.checkVisibility({ visibilityProperty: true })
-    : el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
-
-/** The controls inside `root` that Tab reaches, in document order. */
-export function tabbables(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (el) => el.tabIndex >= 0 && shown(el),
-  )
-}
+import { createFocusTrap, type FocusTrap } from 'focus-trap'
+import { nextTick, onBeforeUnmount, onMounted, toValue, watch, type WatchSource } from 'vue'
 
 export interface TrapOptions {
   /** Escape pressed while this trap is the innermost one. */
@@ -29,61 +8,63 @@ export interface TrapOptions {
   initial?: () => HTMLElement | null | undefined
 }
 
-interface Trap extends TrapOptions {
+interface Entry {
   root: HTMLElement
-  opener: HTMLElement | null
+  covered: boolean
+  first: () => HTMLElement
 }
 
-// Innermost last: a number keyboard opened inside a sheet takes the keys first.
-const traps: Trap[] = []
+// One stack for all of them: a number keyboard opened inside a sheet takes the keys first.
+const stack: FocusTrap[] = []
+const entries = new Map<FocusTrap, Entry>()
 
-// A trap under a page pushed on top (inert) or on a hidden tab gives way.
-const live = (t: Trap) => t.root.isConnected && !t.root.closest('[inert]')
-
-const NATIVE = /^(BUTTON|A|INPUT|SELECT|TEXTAREA|SUMMARY)$/
-
-function innermost(): Trap | undefined {
-  for (let i = traps.length - 1; i >= 0; i--) if (live(traps[i]!)) return traps[i]
-  return undefined
-}
-
-function onKeydown(event: KeyboardEvent) {
-  const trap = innermost()
-  if (!trap || event.defaultPrevented) return
-  const active = document.activeElement instanceof HTMLElement ? document.activeElement : null
-  const inside = !!active && trap.root.contains(active)
-
-  if (event.key === 'Escape') {
-    if (!trap.onEscape) return
-    event.preventDefault()
-    event.stopPropagation()
-    trap.onEscape()
-    return
-  }
-  // Controls of the libraries we draw with (wheel rows) are divs with a button role.
-  if ((event.key === 'Enter' || event.key === ' ') && inside && active !== trap.root) {
-    if (active!.getAttribute('role') === 'button' && !NATIVE.test(active!.tagName)) {
-      event.preventDefault()
-      active!.click()
+// A page pushed on top, or a tab left, turns the page below inert: its trap gives way until
+// the page is shown again, and then takes focus back.
+let observer: MutationObserver | undefined
+function followInert() {
+  for (const [trap, entry] of entries) {
+    const covered = !!entry.root.closest('[inert]')
+    if (covered === entry.covered) continue
+    entry.covered = covered
+    if (covered) {
+      trap.pause()
+      continue
     }
-    return
+    trap.unpause()
+    if (!trap.paused && !entry.root.contains(document.activeElement)) {
+      entry.first().focus({ preventScroll: true })
+    }
   }
-  if (event.key !== 'Tab') return
-  const items = tabbables(trap.root)
-  const first = items[0]
-  const last = items[items.length - 1]
-  if (!first || !last) {
-    event.preventDefault()
-    trap.root.focus()
-    return
+}
+
+// Controls of the libraries we draw with (wheel rows) are divs with a button role.
+const NATIVE = /^(BUTTON|A|INPUT|SELECT|TEXTAREA|SUMMARY)$/
+function onKeydown(event: KeyboardEvent) {
+  if (event.defaultPrevented || (event.key !== 'Enter' && event.key !== ' ')) return
+  const top = stack[stack.length - 1]
+  const entry = top && !top.paused ? entries.get(top) : undefined
+  const active = document.activeElement
+  if (!entry || !(active instanceof HTMLElement) || active === entry.root) return
+  if (!entry.root.contains(active) || NATIVE.test(active.tagName)) return
+  if (active.getAttribute('role') !== 'button') return
+  event.preventDefault()
+  active.click()
+}
+
+function track(trap: FocusTrap, entry: Entry) {
+  if (entries.size === 0) {
+    observer ??= new MutationObserver(followInert)
+    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['inert'] })
+    document.addEventListener('keydown', onKeydown, true)
   }
-  const leaving = event.shiftKey
-    ? !inside || active === first || active === trap.root
-    : !inside || active === last
-  if (leaving) {
-    event.preventDefault()
-    ;(event.shiftKey ? last : first).focus()
-  }
+  entries.set(trap, entry)
+}
+
+function untrack(trap: FocusTrap) {
+  entries.delete(trap)
+  if (entries.size > 0) return
+  observer?.disconnect()
+  document.removeEventListener('keydown', onKeydown, true)
 }
 
 /**
@@ -91,27 +72,49 @@ function onKeydown(event: KeyboardEvent) {
  * the control that had it when the trap was set, unless the user has moved on elsewhere.
  */
 export function trapFocus(root: HTMLElement, options: TrapOptions = {}): () => void {
-  const active = document.activeElement
-  const trap: Trap = {
-    ...options,
-    root,
-    opener: active instanceof HTMLElement && !root.contains(active) ? active : null,
+  const first = () => options.initial?.() ?? root
+  // Coming back on top (an inner trap closed) keeps focus where it is: the inner one
+  // hands it back to its own opener.
+  let resuming = false
+  const trap = createFocusTrap(root, {
+    trapStack: stack,
+    initialFocus: () =>
+      resuming ? false : (options.initial?.() ?? (root.hasAttribute('tabindex') ? root : true)),
+    fallbackFocus: root,
+    escapeDeactivates: (event) => {
+      if (options.onEscape && !event.defaultPrevented) {
+        event.preventDefault()
+        options.onEscape()
+      }
+      // The owner closes it, which releases the trap.
+      return false
+    },
+    // Taps outside go through: a mask closes its popup by a tap.
+    allowOutsideClick: true,
+    delayInitialFocus: false,
+    delayReturnFocus: false,
+    preventScroll: true,
+    returnFocusOnDeactivate: true,
+    setReturnFocus: (opener) => {
+      const now = document.activeElement
+      const lost = !now || now === document.body || root.contains(now)
+      return lost && opener.isConnected && !root.contains(opener) ? (opener as HTMLElement) : false
+    },
+    onUnpause: () => (resuming = true),
+    onPostUnpause: () => (resuming = false),
+    tabbableOptions: { displayCheck: 'full-native' },
+  })
+  const entry: Entry = { root, covered: false, first }
+  track(trap, entry)
+  trap.activate()
+  if (root.closest('[inert]')) {
+    entry.covered = true
+    trap.pause()
   }
-  if (traps.length === 0) document.addEventListener('keydown', onKeydown, true)
-  traps.push(trap)
-
-  const target =
-    options.initial?.() ?? (root.hasAttribute('tabindex') ? root : (tabbables(root)[0] ?? root))
-  target.focus({ preventScroll: true })
-
   return () => {
-    const i = traps.indexOf(trap)
-    if (i < 0) return
-    traps.splice(i, 1)
-    if (traps.length === 0) document.removeEventListener('keydown', onKeydown, true)
-    const now = document.activeElement
-    const lost = !now || now === document.body || root.contains(now)
-    if (lost && trap.opener?.isConnected) trap.opener.focus({ preventScroll: true })
+    if (!entries.has(trap)) return
+    untrack(trap)
+    trap.deactivate()
   }
 }
 
@@ -122,16 +125,25 @@ export function useFocusTrap(
   options: TrapOptions = {},
 ) {
   let release: (() => void) | undefined
+  let mounted = false
   const stop = () => {
     release?.()
     release = undefined
   }
-  const apply = (value: boolean) => {
+  const apply = () => {
     stop()
-    const el = value ? root() : undefined
+    const el = mounted && toValue(open) ? root() : undefined
     if (el) release = trapFocus(el, options)
   }
-  watch(open, apply, { flush: 'post' })
-  onMounted(() => apply(toValue(open)))
-  onBeforeUnmount(stop)
+  // Once the whole render is done: a popup shown again is displayed by a hook of its own
+  // that runs after this watcher, and focus cannot go into a hidden panel.
+  watch(open, () => void nextTick(apply), { flush: 'post' })
+  onMounted(() => {
+    mounted = true
+    apply()
+  })
+  onBeforeUnmount(() => {
+    mounted = false
+    stop()
+  })
 }

@@ -10,6 +10,8 @@ async function openGuide(userAgent = IPHONE) {
   const exit = vi.fn()
   const page = mountPage(GuidePage, { path: 'pages/guide/index', userAgent, exit })
   await page.flush()
+  await vi.dynamicImportSettled()
+  await page.flush()
   const panel = () => page.wrapper.find<HTMLElement>('.van-popup')
   const dialogOpen = () => panel().exists() && panel().element.style.display !== 'none'
   return { ...page, exit, dialogOpen }
