@@ -69,7 +69,8 @@ describe('parseMultipart', () => {
       body([
         ['Content-Disposition: form-data; name="a\\"b;c"', 'x'],
         ['content-disposition: FORM-DATA; name=plain', 'y'],
-        [file('uploadFile', ''), ''],
+        // An empty file input, as browsers send it.
+        [file('uploadFile', '', 'application/octet-stream'), ''],
       ]),
       B,
     )
@@ -80,6 +81,10 @@ describe('parseMultipart', () => {
   it.each([
     ['no closing delimiter', body([[field('a'), '1']], { close: `--${B}` }).subarray(0, -2)],
     ['no delimiter at all', Buffer.from('just text')],
+    [
+      'a large file cut short',
+      body([[file('f', 'a.png'), Buffer.alloc(300 * 1024, 1)]], { close: '' }).subarray(0, -2),
+    ],
     ['a part without Content-Disposition', body([['Content-Type: text/plain', '1']])],
     ['a part without a name', body([['Content-Disposition: form-data; filename="a"', '1']])],
     ['a part that is not form-data', body([['Content-Disposition: attachment; name="a"', '1']])],

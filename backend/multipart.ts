@@ -1,5 +1,7 @@
-// A small reader for multipart/form-data bodies that are already in memory: text fields
-// and files, with limits on every count and size so a crafted body cannot grow without end.
+// Reads multipart/form-data bodies that are already in memory: text fields and files,
+// with limits on every count and size so a crafted body cannot grow without end.
+import type { Readable } from 'node:stream'
+import busboy from 'busboy'
 
 export interface FormFile {
   field: string
@@ -53,68 +55,28 @@ export function boundaryOf(contentType: string | undefined): string | null {
   return BCHARS.test(boundary) ? boundary : null
 }
 
-interface Disposition {
-  name: string
-  filename?: string
-}
-
-/** Parameters after the first ";" of a header value; quoted values may hold ";" and escapes. */
-function headerParams(value: string): Map<string, string> {
-  const params = new Map<string, string>()
-  let i = value.indexOf(';')
-  if (i < 0) return params
-  while (i < value.length) {
-    i++
-    const eq = value.indexOf('=', i)
-    if (eq < 0) break
-    const key = value.slice(i, eq).trim().toLowerCase()
-    i = eq + 1
-    while (value[i] === ' ' || value[i] === '\t') i++
-    let text = ''
-    if (value[i] === '"') {
-      i++
-      while (i < value.length && value[i] !== '"') {
-        if (value[i] === '\\' && i + 1 < value.length) i++
-        text += value[i++]
-      }
-      if (value[i] !== '"') throw new MultipartError('unterminated quoted parameter')
-      i = value.indexOf(';', i)
-      if (i < 0) i = value.length
-    } else {
-      const end = value.indexOf(';', i)
-      const stop = end < 0 ? value.length : end
-      text = value.slice(i, stop).trim()
-      i = stop
+/**
+ * The length of each part's headers up to the closing delimiter: the parser caps headers
+ * at 16 KB where ours have their own limit, and passes over a part that is no form-data,
+ * which ours refuse.
+ */
+function headLengths(body: Buffer, boundary: string): number[] {
+  const delimiter = Buffer.from(`\r\n--${boundary}`)
+  const lengths: number[] = []
+  // The first delimiter may open the body, without the line break before it.
+  let at = body.subarray(0, delimiter.length - 2).equals(delimiter.subarray(2))
+    ? -2
+    : body.indexOf(delimiter)
+  while (at !== -1) {
+    const next = at + delimiter.length
+    if (body[next] === 0x2d && body[next + 1] === 0x2d) break
+    if (body[next] === 0x0d && body[next + 1] === 0x0a) {
+      const end = body.indexOf('\r\n\r\n', next)
+      lengths.push((end === -1 ? body.length : end) - next - 2)
     }
-    if (key && !params.has(key)) params.set(key, text)
+    at = body.indexOf(delimiter, next)
   }
-  return params
-}
-
-function dispositionOf(headers: string): Disposition {
-  let found: Disposition | null = null
-  for (const line of headers.split('\r\n')) {
-    const colon = line.indexOf(':')
-    if (colon < 0 || line.slice(0, colon).trim().toLowerCase() !== 'content-disposition') continue
-    const value = line.slice(colon + 1).trim()
-    if (!/^form-data\s*(;|$)/i.test(value)) throw new MultipartError('part is not form-data')
-    const params = headerParams(value)
-    const name = params.get('name')
-    if (!name) throw new MultipartError('part without a name')
-    found = { name, filename: params.get('filename') }
-  }
-  if (!found) throw new MultipartError('part without Content-Disposition')
-  return found
-}
-
-function contentTypeOf(headers: string): string {
-  for (const line of headers.split('\r\n')) {
-    const colon = line.indexOf(':')
-    if (colon > 0 && line.slice(0, colon).trim().toLowerCase() === 'content-type') {
-      return line.slice(colon + 1).trim()
-    }
-  }
-  return 'application/octet-stream'
+  return lengths
 }
 
 /** Reads a whole multipart/form-data body; throws MultipartError for a malformed one. */
@@ -123,55 +85,65 @@ export function parseMultipart(
   boundary: string,
   limits: MultipartLimits = DEFAULT_LIMITS,
 ): MultipartForm {
+  const heads = headLengths(body, boundary)
+  if (heads.some((n) => n > limits.maxHeaderBytes))
+    throw new MultipartError('part headers too long')
+  // Each limit one past ours: the parser reports reaching a limit, ours refuse passing it.
+  const parser = busboy({
+    headers: { 'content-type': `multipart/form-data; boundary="${boundary}"` },
+    defParamCharset: 'utf8',
+    preservePath: true,
+    // Room for a whole file: a full buffer would hold the rest of the body back for later.
+    fileHwm: limits.maxFileBytes + 2,
+    limits: {
+      parts: limits.maxParts + 1,
+      fieldSize: limits.maxFieldBytes + 1,
+      fileSize: limits.maxFileBytes + 1,
+    },
+  })
   const form: MultipartForm = { fields: new Map(), files: [] }
-  const delimiter = Buffer.from(`\r\n--${boundary}`)
-  // The first delimiter may open the body, without the line break before it.
-  let pos = body.subarray(0, delimiter.length - 2).equals(delimiter.subarray(2))
-    ? -2
-    : body.indexOf(delimiter)
-  if (pos === -1) throw new MultipartError('no boundary in body')
-  let parts = 0
+  const streams: [Omit<FormFile, 'data'>, Readable][] = []
+  let refusal: MultipartError | undefined
+  const refuse = (err: MultipartError) => (refusal ??= err)
 
-  for (;;) {
-    let at = pos + delimiter.length
-    if (body[at] === 0x2d && body[at + 1] === 0x2d) return form
-    while (body[at] === 0x20 || body[at] === 0x09) at++
-    if (body[at] !== 0x0d || body[at + 1] !== 0x0a) throw new MultipartError('bad delimiter line')
-    if (++parts > limits.maxParts) throw new MultipartError('too many parts')
+  parser.on('field', (name: string | undefined, value, info) => {
+    if (!name) return refuse(new MultipartError('part without a name'))
+    if (info.valueTruncated) return refuse(new MultipartError('field too large'))
+    if (form.fields.has(name)) return refuse(new MultipartError(`field ${name} sent twice`))
+    form.fields.set(name, value)
+  })
+  parser.on('file', (name: string | undefined, stream, info) => {
+    if (!name) return refuse(new MultipartError('part without a name'))
+    stream.on('limit', () => refuse(new MultipartError('file too large', true)))
+    streams.push([
+      { field: name, filename: info.filename ?? '', contentType: info.mimeType },
+      stream,
+    ])
+  })
+  parser.on('partsLimit', () => refuse(new MultipartError('too many parts')))
+  // Errors are also raised as events a tick later; the outcome is read below.
+  parser.on('error', () => {})
 
-    const headStart = at + 2
-    const headEnd =
-      body[headStart] === 0x0d && body[headStart + 1] === 0x0a
-        ? headStart
-        : body.indexOf('\r\n\r\n', headStart)
-    if (headEnd === -1 || headEnd - headStart > limits.maxHeaderBytes) {
-      throw new MultipartError('part headers missing or too long')
-    }
-    const headers = body.subarray(headStart, headEnd).toString('utf8')
-    const contentStart = headEnd + (headEnd === headStart ? 2 : 4)
-    const next = body.indexOf(delimiter, contentStart)
-    if (next === -1) throw new MultipartError('unterminated part')
-    const content = body.subarray(contentStart, next)
-    pos = next
-
-    const { name, filename } = dispositionOf(headers)
-    if (filename !== undefined) {
-      // An empty file input of a form: no file chosen.
-      if (filename === '' && content.length === 0) continue
-      if (form.files.length >= limits.maxFiles) throw new MultipartError('too many files')
-      if (content.length > limits.maxFileBytes) throw new MultipartError('file too large', true)
-      form.files.push({
-        field: name,
-        filename,
-        contentType: contentTypeOf(headers),
-        data: Buffer.from(content),
-      })
-    } else {
-      if (form.fields.has(name)) throw new MultipartError(`field ${name} sent twice`)
-      if (content.length > limits.maxFieldBytes) throw new MultipartError('field too large')
-      form.fields.set(name, content.toString('utf8'))
-    }
+  // The body is in memory: the parser reads it all within this call.
+  parser.end(body)
+  if (parser.errored) refuse(new MultipartError(parser.errored.message))
+  if (form.fields.size + streams.length < heads.length) {
+    refuse(new MultipartError('part without a form-data Content-Disposition'))
   }
+  if (refusal) throw refusal
+
+  for (const [file, stream] of streams) {
+    const chunks: Buffer[] = []
+    for (let chunk: Buffer | null; (chunk = stream.read() as Buffer | null) !== null;) {
+      chunks.push(chunk)
+    }
+    const data = Buffer.concat(chunks)
+    // An empty file input of a form: no file chosen.
+    if (file.filename === '' && data.length === 0) continue
+    if (form.files.length >= limits.maxFiles) throw new MultipartError('too many files')
+    form.files.push({ ...file, data })
+  }
+  return form
 }
 
 export type PictureType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp' | 'image/heic'
