@@ -1,8 +1,8 @@
 // Wrong passwords and SMS codes, counted per account (or per mobile before there is one),
 // so that guessing stops after a few tries.
 
-export const MAX_FAILURES = 5
-export const FAILURE_WINDOW_MS = 10 * 60 * 1000
+const MAX_FAILURES = 5
+const FAILURE_WINDOW_MS = 10 * 60 * 1000
 export const TOO_MANY_ATTEMPTS = '尝试次数过多，请10分钟后再试'
 /** Beyond this many keys, counts past their window are swept out. */
 const SWEEP_AT = 5000

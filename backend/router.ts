@@ -21,7 +21,7 @@ export interface RouteKey {
   path: string
 }
 
-export interface Match<R> {
+interface Match<R> {
   route: R
   params: Record<string, string>
 }

@@ -23,7 +23,7 @@ export interface SessionOptions {
   idleMs?: number
 }
 
-export const DEFAULT_IDLE_MS = 24 * 60 * 60 * 1000
+const DEFAULT_IDLE_MS = 24 * 60 * 60 * 1000
 
 export function createSessions<D>(opts: SessionOptions = {}): Sessions<D> {
   const now = opts.now ?? Date.now

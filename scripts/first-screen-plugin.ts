@@ -4,14 +4,13 @@ import type { Plugin } from 'vite'
 // the budget.
 
 /** Every start shows the guide and then the home tab with its pull-down control. */
-export const FIRST_SCREEN =
-  /src[\\/](pages[\\/](guide|index)[\\/]|platform[\\/]TavPagePullDown\.vue)/
+const FIRST_SCREEN = /src[\\/](pages[\\/](guide|index)[\\/]|platform[\\/]TavPagePullDown\.vue)/
 
 /** Store modules that pages register when they load; the home's own module is in the first screen. */
-export const LATER_MODULE = /src[\\/]store[\\/]modules[\\/](?!index\.ts)(\w+)\.ts$/
+const LATER_MODULE = /src[\\/]store[\\/]modules[\\/](?!index\.ts)(\w+)\.ts$/
 
 /** Modules reachable from `roots` through static imports, not entering those `skip` names. */
-export function reachable(
+function reachable(
   imports: ReadonlyMap<string, readonly string[]>,
   roots: Iterable<string>,
   skip: (id: string) => boolean = () => false,

@@ -70,7 +70,7 @@ export function dealerOf(state: DemoState, dealerId: number): SeedDealer {
   return dealer
 }
 
-export function balanceMovesOf(state: DemoState, dealerId: number): SeedBalanceMove[] {
+function balanceMovesOf(state: DemoState, dealerId: number): SeedBalanceMove[] {
   const { balance } = state.money
   let list = balance.get(dealerId)
   if (!list) balance.set(dealerId, (list = []))

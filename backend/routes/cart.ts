@@ -14,7 +14,7 @@ import { BAD_PARAMS, idOf, isRecord, quantityOf, Refusal } from './input.ts'
 
 const BASE = '/api/user_service/buyerShoppingCart'
 /** Highest quantity one cart row may hold in the demo. */
-export const CART_ROW_LIMIT = 9999
+const CART_ROW_LIMIT = 9999
 const NO_GOODS = '商品不存在'
 export const NO_ROW = '购物车记录不存在'
 const OVER_LIMIT = '数量超出库存上限'

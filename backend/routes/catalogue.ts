@@ -14,17 +14,17 @@ const DEFAULT_ROWS = 10
 const MAX_KEYWORD = 100
 const MAX_CODE = 32
 
-export interface GoodsCategory {
+interface GoodsCategory {
   categoryId: string
   categoryName: string
 }
 
-export interface GoodsBrand {
+interface GoodsBrand {
   brandId: number
   brandName: string
 }
 
-export interface GoodsSearchAnswer {
+interface GoodsSearchAnswer {
   searchList: SeedListGoods[]
   total: number
   categorys: GoodsCategory[]
@@ -32,7 +32,7 @@ export interface GoodsSearchAnswer {
   parentCategorys: GoodsCategory[]
 }
 
-export interface Paging {
+interface Paging {
   page: number
   rows: number
 }
@@ -94,7 +94,7 @@ function filterProblem(query: URLSearchParams): string | null {
   return null
 }
 
-export function searchGoods(
+function searchGoods(
   catalogue: CatalogueSeed,
   query: URLSearchParams,
   { page, rows }: Paging,

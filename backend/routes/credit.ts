@@ -7,7 +7,7 @@ import { attempt, BAD_PARAMS, isRecord, Refusal, storeTime } from './input.ts'
 
 const BASE = '/api/user_service/amount'
 
-export function creditMovesOf(state: DemoState, dealerId: number): SeedCreditMove[] {
+function creditMovesOf(state: DemoState, dealerId: number): SeedCreditMove[] {
   const { credit } = state.money
   let list = credit.get(dealerId)
   if (!list) credit.set(dealerId, (list = []))

@@ -26,8 +26,8 @@ export function idOf(value: unknown): number | null {
 }
 
 /** Most pieces any quantity may name: a cart row, a fast-order line, an after-sale bill. */
-export const MAX_QUANTITY = 999_999
-export const BAD_QUANTITY = '数量格式不正确'
+const MAX_QUANTITY = 999_999
+const BAD_QUANTITY = '数量格式不正确'
 
 /**
  * Pieces as a whole decimal number: a JSON number, or a text of digits only, so that

@@ -38,7 +38,7 @@ const NO_PROOF = '请上传更正证明'
 const MAX_PROFILES = 20
 /** All uploads of one backend instance together; the demo keeps them in memory. */
 const UPLOAD_BUDGET = 64 * 1024 * 1024
-export const UPLOAD_BASE = `${PICTURE_BASE}/upload`
+const UPLOAD_BASE = `${PICTURE_BASE}/upload`
 
 const COMPANY_CHECKS: readonly (readonly [CompanyField, string])[] = [
   ['invTitle', '发票抬头不能为空'],

@@ -23,7 +23,7 @@ const MAX_IDS = 3000
 const MAX_NOTE = 200
 
 /** A cart row as checkout shows it: one goods on one stock type. */
-export interface ConfirmGoods {
+interface ConfirmGoods {
   shoppingCartId: number
   sellerGoodsId: number
   goodsState: StockKey

@@ -6,12 +6,12 @@ import { attempt, BAD_PARAMS, isRecord, Refusal, textOf } from './input.ts'
 // Orders after checkout: the paged list, cancel, receipt, buying again and the detail.
 
 const BASE = '/api/order_service/order'
-export const NO_ORDER = '订单不存在'
+const NO_ORDER = '订单不存在'
 const MAX_ROWS = 100
 const MAX_PAGE = 100_000
 const MAX_ID = 40
 
-export function ordersOf(state: DemoState, dealerId: number): SeedOrder[] {
+function ordersOf(state: DemoState, dealerId: number): SeedOrder[] {
   return state.orders.byDealer.get(dealerId) ?? []
 }
 

@@ -9,8 +9,8 @@ const CODE_LIFETIME_MS = 5 * 60 * 1000
 const RESEND_MS = 60 * 1000
 /** Codes waiting to be used; the oldest request is forgotten beyond this. */
 const MAX_PENDING_CODES = 1000
-export const MOBILE = /^1[3456789]\d{9}$/
-export const WRONG_CODE = '验证码错误'
+const MOBILE = /^1[3456789]\d{9}$/
+const WRONG_CODE = '验证码错误'
 const WRONG_LOGIN = '账号或密码错误'
 const TOO_SOON = '验证码发送过于频繁，请稍后再试'
 

@@ -16,7 +16,7 @@ import {
 // The second dealer has two bills ("2" and "0") on its own line. A line may still take
 // applications for its shipped pieces less those of its bills not refused or cancelled.
 
-export interface SeedServiceGoods {
+interface SeedServiceGoods {
   orderGoodsId: number
   image: string
   goodsName: string
@@ -51,7 +51,7 @@ export interface SeedServiceBill {
 const CLOSED = new Set(['6', '7'])
 const AGREED = new Set(['2', '3', '4'])
 
-export const billNumber = (day: string, id: number) => `SH${day}${String(id).padStart(5, '0')}`
+const billNumber = (day: string, id: number) => `SH${day}${String(id).padStart(5, '0')}`
 
 /** Pieces of a line shipped so far, over all delivery orders of its order. */
 export function shippedPieces(order: SeedOrder, orderGoodsId: number): number {

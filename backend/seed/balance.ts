@@ -60,7 +60,7 @@ export interface MoneyStore {
   nextBill: number
 }
 
-export const INFLOW_KINDS: ReadonlySet<string> = new Set(['6', '9', '4'])
+const INFLOW_KINDS: ReadonlySet<string> = new Set(['6', '9', '4'])
 
 const KIND_RELATED: Readonly<Record<string, string>> = {
   '6': 'CZ',
@@ -154,7 +154,7 @@ const DEMO_KINDS = (() => {
   return kinds
 })()
 
-export const DEMO_BALANCE_FIRST_ID = 1001
+const DEMO_BALANCE_FIRST_ID = 1001
 export const DEMO_BALANCE_COUNT = DEMO_KINDS.length
 
 /** Notable seeded movements: the newest, and the one of a kind outside the dictionary. */
@@ -188,7 +188,7 @@ const CREDIT_CENTS: Readonly<Record<string, readonly number[]>> = {
   '3': [3000_00, 4500_00, 6000_00],
 }
 
-export function creditMoves(
+function creditMoves(
   kinds: readonly string[],
   firstId: number,
   newestMs = NEWEST_MS,
@@ -219,8 +219,6 @@ const DEMO_CREDIT_KINDS = interleave([
   ['2', 14],
   ['3', 11],
 ])
-
-export const DEMO_CREDIT_COUNT = DEMO_CREDIT_KINDS.length
 
 export function demoCreditSeed(): SeedCreditMove[] {
   return creditMoves(DEMO_CREDIT_KINDS, DEMO_CREDIT_FIRST_ID)

@@ -41,7 +41,7 @@ export function goodsStateOf(numMap: StockKeyed<number>): string {
   return STOCK_KEYS.find((k) => numMap[k] !== undefined) ?? '1'
 }
 
-export function deliveryDaysOf(n: number): string {
+function deliveryDaysOf(n: number): string {
   return `货期${[7, 15, 30][n % 3]}天`
 }
 

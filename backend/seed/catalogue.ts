@@ -1,25 +1,22 @@
 // The demo store's goods, categories, brands and banner texts. Pure data: the client's tests import it.
 
 /** Drawings the picture route knows; a product names the one that shows it. */
-export const GOODS_KINDS = [
-  'bearing',
-  'valve',
-  'drill',
-  'glove',
-  'gauge',
-  'bolt',
-  'caliper',
-  'wrench',
-  'helmet',
-  'belt',
-  'breaker',
-  'contactor',
-  'nut',
-  'cutter',
-  'insert',
-] as const
-
-export type GoodsKind = (typeof GOODS_KINDS)[number]
+export type GoodsKind =
+  | 'bearing'
+  | 'valve'
+  | 'drill'
+  | 'glove'
+  | 'gauge'
+  | 'bolt'
+  | 'caliper'
+  | 'wrench'
+  | 'helmet'
+  | 'belt'
+  | 'breaker'
+  | 'contactor'
+  | 'nut'
+  | 'cutter'
+  | 'insert'
 
 export interface Product {
   name: string
@@ -310,7 +307,7 @@ export function productAt(n: number): Product {
 }
 
 /** Made-up wordmarks of the featured brands. */
-export const BRAND_WORDS = [
+const BRAND_WORDS = [
   'KORVALD',
   'QUINTRA',
   'VELSTOK',
@@ -412,7 +409,7 @@ const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
 const SYLLABLES = ['RVEN', 'LTOR', 'MARO', 'STIK', 'DELA', 'NOVA', 'KRIM']
 
 /** Generated brand i (from 1): the letters take turns so that every one fills up. */
-export function generatedBrandName(i: number): BrandName {
+function generatedBrandName(i: number): BrandName {
   const letter = LETTERS[(i - 1) % LETTERS.length]
   return {
     en: `${letter}${SYLLABLES[i % SYLLABLES.length]} ${String(i).padStart(4, '0')}`,
@@ -430,7 +427,7 @@ export function brandWordAt(n: number): string {
 }
 
 /** Headline and subline of each banner picture. */
-export const BANNER_TEXTS: readonly { title: string; sub: string }[] = [
+const BANNER_TEXTS: readonly { title: string; sub: string }[] = [
   { title: '工业品一站式采购', sub: '百万现货 极速发货' },
   { title: '轴承传动 限时特惠', sub: '精选品牌 低至8折' },
   { title: '劳保用品 批量更省', sub: '整箱采购 阶梯优惠' },

@@ -4,7 +4,7 @@ import { goodsBrandName } from './goods.ts'
 
 // The goods detail record and the quick-search record, in the backend's field names.
 
-export interface SeedGoodsAttr {
+interface SeedGoodsAttr {
   attrValueId: number
   attrName: string
   attrValue: string
@@ -39,17 +39,17 @@ export interface SeedQuickGoods {
 export const DETAIL_PICTURES = 2
 
 /** Description picture k (1 or 2) of goods n. */
-export function detailPictureUrl(n: number, k: number): string {
+function detailPictureUrl(n: number, k: number): string {
   return `${PICTURE_BASE}/detail/${n}-${k}.png`
 }
 
 /** Goods sold by the box propose five pieces, the rest one. */
-export function orderQuantityOf(n: number): number {
+function orderQuantityOf(n: number): number {
   return n % 3 === 0 ? 5 : 1
 }
 
 /** Every tenth goods has no attributes, so its detail page shows no 规格 row. */
-export function goodsAttrs(n: number): SeedGoodsAttr[] {
+function goodsAttrs(n: number): SeedGoodsAttr[] {
   if (n % 10 === 0) return []
   const p = productAt(n)
   return [

@@ -18,7 +18,7 @@ export interface SeedActivityGoods {
   marketPrice: string
 }
 
-export interface SeedFloorGoods {
+interface SeedFloorGoods {
   sellerGoodsId: number
   image: string
   goodsName: string
@@ -28,7 +28,7 @@ export interface SeedFloorGoods {
   salePrice: string
 }
 
-export interface SeedHotSale {
+interface SeedHotSale {
   sellerGoodId: number
   image: string
   goods_name: string
@@ -96,7 +96,7 @@ export function makeActivityGoods(
   }
 }
 
-export function makeFloorGoods(n: number, overrides: Partial<SeedFloorGoods> = {}): SeedFloorGoods {
+function makeFloorGoods(n: number, overrides: Partial<SeedFloorGoods> = {}): SeedFloorGoods {
   const p = productAt(n)
   return {
     sellerGoodsId: goodsId(n),
@@ -110,7 +110,7 @@ export function makeFloorGoods(n: number, overrides: Partial<SeedFloorGoods> = {
   }
 }
 
-export function makeHotSale(n: number, overrides: Partial<SeedHotSale> = {}): SeedHotSale {
+function makeHotSale(n: number, overrides: Partial<SeedHotSale> = {}): SeedHotSale {
   const p = productAt(n)
   return {
     sellerGoodId: goodsId(n),

@@ -56,7 +56,7 @@ export interface CatalogueSeed {
 }
 
 /** Row key of a search record; unlike `id`, it does not open a detail page. */
-export function goodsRowId(n: number): number {
+function goodsRowId(n: number): number {
   return 70000 + n
 }
 

@@ -44,7 +44,7 @@ export type SeedCorrection = SeedCompany & {
   invoiceFile: string
 }
 
-export type SeedOldCompany = SeedCompany & {
+type SeedOldCompany = SeedCompany & {
   id: number
   invType: string
 }
@@ -153,7 +153,7 @@ export function demoModifySeed(
 // Only the demo dealer has any.
 
 /** A goods line of a document: the order goods row's fields and the quantity on it. */
-export type SeedDocGoods = {
+type SeedDocGoods = {
   sellerGoodsId: number
   image: string
   title: string
@@ -165,7 +165,7 @@ export type SeedDocGoods = {
 }
 
 /** One order's part of a document. */
-export type SeedDocOrder = {
+type SeedDocOrder = {
   orderId: string
   /** Stock type code of the lines. */
   belWare: string
@@ -192,7 +192,7 @@ export type SeedPendingDoc = SeedDocOrder & {
 }
 
 /** The profile fields an invoice or a document carries as `buyerInvoice`. */
-export const BUYER_FIELDS = [...COMPANY_FIELDS, 'recvName', 'recvMobile', 'recvAddress'] as const
+const BUYER_FIELDS = [...COMPANY_FIELDS, 'recvName', 'recvMobile', 'recvAddress'] as const
 
 export type SeedBuyerInvoice = Record<(typeof BUYER_FIELDS)[number], string>
 
@@ -203,7 +203,7 @@ export function buyerOf(profile: SeedInvoice): SeedBuyerInvoice {
 }
 
 /** Line of product n with `num` pieces on the document. */
-export function makeDocGoods(n: number, num: number): SeedDocGoods {
+function makeDocGoods(n: number, num: number): SeedDocGoods {
   const p = productAt(n)
   return {
     sellerGoodsId: goodsId(n),

@@ -27,7 +27,7 @@ export const SEED_COURIERS: readonly SeedCourier[] = [
   { id: 8, logisticsName: '中国邮政EMS', logisticsCode: 'EMS' },
 ]
 
-export const courierByCode = (code: string) => SEED_COURIERS.find((c) => c.logisticsCode === code)
+const courierByCode = (code: string) => SEED_COURIERS.find((c) => c.logisticsCode === code)
 
 export interface SeedDepot {
   man: string
@@ -43,12 +43,12 @@ export function demoDepotSeed(): SeedDepot {
   }
 }
 
-export interface SeedTrackEvent {
+interface SeedTrackEvent {
   content: string
   time: string
 }
 
-export interface SeedParcel {
+interface SeedParcel {
   logisticsName: string
   logisticsCode: string
   logisticsNo: string
@@ -56,7 +56,7 @@ export interface SeedParcel {
   events: SeedTrackEvent[]
 }
 
-export interface SeedOutLine {
+interface SeedOutLine {
   id: number
   orderGoodsId: number
   image: string

@@ -43,7 +43,7 @@ export interface SeedOrderGoods {
   goodsServiceType: string
 }
 
-export interface SeedOrderAddress {
+interface SeedOrderAddress {
   consignee: string
   mobile: string
   provinceId: string
@@ -121,7 +121,7 @@ export function makeOrderGoods(
   }
 }
 
-export function consignAddressOf(n: number, overrides: Partial<SeedOrderAddress> = {}) {
+function consignAddressOf(n: number, overrides: Partial<SeedOrderAddress> = {}) {
   const { consignee, mobile, provinceId, cityId, areaId, address } = makeAddress(n)
   return { consignee, mobile, provinceId, cityId, areaId, address, ...overrides }
 }

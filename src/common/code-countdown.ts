@@ -6,8 +6,8 @@ import { ref } from 'vue'
 /** "0" never sent, "1" counting down, "2" may be sent again. */
 export type CodeState = '0' | '1' | '2'
 
-export const COUNTDOWN_SECONDS = 59
-export const TICK_MS = 1000
+const COUNTDOWN_SECONDS = 59
+const TICK_MS = 1000
 
 /** What a send settles with; only `code` is read. */
 export interface SendResult {

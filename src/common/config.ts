@@ -6,11 +6,5 @@ export const PARAM = {
   phone: import.meta.env.VITE_SERVICE_PHONE || '400-820-6688',
 } as const
 
-export const APP = {
-  name: 'tavmroMall',
-  version: '1.0.6',
-  versionCode: '10601',
-} as const
-
 /** Picture of the refreshable list's back-to-top button. */
 export const TO_TOP_IMAGE = '/static/images/common/to-top.png'

@@ -17,12 +17,6 @@ export const STOCK_TYPE_TEXT = {
   3: '期货',
 } as const satisfies Record<StockTypeCode, string>
 
-/** Stock figure fields of a stock record; futures goods have none. */
-export const STOCK_FIGURE = {
-  1: 'spotStock',
-  2: 'cargoStock',
-} as const satisfies Partial<Record<StockTypeCode, string>>
-
 export const TYPE_NAME = {
   1: 'spot_goods',
   2: 'transfer_goods',
@@ -35,7 +29,6 @@ export const CART_ID = {
   3: 'futures_id',
 } as const satisfies Record<StockTypeCode, string>
 
-export type StockFigureField = (typeof STOCK_FIGURE)[keyof typeof STOCK_FIGURE]
 export type QuantityField = (typeof TYPE_NAME)[StockTypeCode]
 export type CartIdField = (typeof CART_ID)[StockTypeCode]
 

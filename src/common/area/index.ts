@@ -1,6 +1,6 @@
-import { areaNames, areaTree } from 'virtual:area-data'
+import { areaTree } from 'virtual:area-data'
 
 // The region data itself, for the picker; stores use the lazy lookup in ./names.
-export type { AreaCity, AreaDistrict, AreaNames, AreaProvince } from './types'
-export { areaNames, areaTree }
-export { loadRegionNames, regionNames, type RegionNames } from './names'
+export type { AreaCity, AreaDistrict, AreaProvince } from './types'
+export { areaTree }
+export { loadRegionNames, regionNames } from './names'

@@ -2,14 +2,14 @@ import { POLICY_OPERATOR } from '@/common/settings'
 
 // The privacy policy as data; the page lays it out as plain text.
 
-export interface PolicyParagraph {
+interface PolicyParagraph {
   /** "1.", "（1）", "a." and the like; empty for a running paragraph. */
   mark: string
   text: string
   items?: readonly PolicyParagraph[]
 }
 
-export interface PolicySection {
+interface PolicySection {
   /** "一" to "六"; the page writes it as "一、". */
   number: string
   heading: string
