@@ -372,12 +372,22 @@ const RASTER: Record<GoodsKind, Draw> = {
   },
 }
 
+// Goods pictures differ only by kind and accent: drawn once per pair, whatever the number.
+const goodsDrawn = new Map<string, Buffer>()
+
 function goodsPng(n: number): Buffer {
+  const kind = productAt(n).kind
+  const accent = pick(ACCENTS, n)
+  const key = `${kind}:${accent}`
+  const kept = goodsDrawn.get(key)
+  if (kept) return kept
   const c = new Canvas(400, 400)
   const p = new Pen(c)
   p.fill(rect(0, 0, 400, 400), C.bg)
-  RASTER[productAt(n).kind](p, hex(pick(ACCENTS, n)))
-  return c.png()
+  RASTER[kind](p, hex(accent))
+  const png = c.png()
+  goodsDrawn.set(key, png)
+  return png
 }
 
 /** A line of text the picture cannot spell: a rounded bar of about its length. */
