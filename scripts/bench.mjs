@@ -675,6 +675,67 @@ async function fastorder(base) {
   })
 }
 
+/** A 5,000-row workbook picked on the fast-order page: pick to the lines in the text box. */
+async function fastorderImport(base) {
+  const shown = figure('fastorder import 5,000 rows: pick to lines shown', 'ms', 1000)
+  const { utils, write } = await import('@e965/xlsx')
+  const buyNo = (n) => `TAV-${String(1200 + n).padStart(7, '0')}`
+  const rows = Array.from({ length: 5000 }, (_, i) => [i + 1, buyNo((i % 60) + 1), (i % 3) + 1])
+  const book = utils.book_new()
+  utils.book_append_sheet(book, utils.aoa_to_sheet([['序号', '订货号', '数量'], ...rows]), 'S')
+  const file = {
+    name: 'order.xlsx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    buffer: Buffer.from(write(book, { type: 'buffer', bookType: 'xlsx' })),
+  }
+
+  await repeat('fast order import', async () => {
+    await demo(base, 'reset')
+    const s = await session({ token: await logIn(base) })
+    await openHome(s, base)
+    await s.page.getByRole('button', { name: '快速下单' }).click()
+    const input = s.page.locator(FO_INPUT)
+    await input.getByRole('textbox').waitFor()
+    const chooser = s.page.waitForEvent('filechooser')
+    await input.getByRole('button', { name: '导入表格' }).click()
+    // The parser loads while the dealer looks for the file (no idle wait: the open chooser
+    // holds idle callbacks back).
+    const picker = await chooser
+    await s.net.quiet()
+
+    // The time to the preview, then from "确定" to the lines; the dealer's look between is not counted.
+    const preview = s.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          addEventListener(
+            'change',
+            (e) => {
+              const pick = e.timeStamp
+              window.__bench
+                .painted(() => !!document.querySelector('.fo-import tbody tr'))
+                .then((at) => resolve(at - pick))
+            },
+            { capture: true, once: true },
+          )
+        }),
+    )
+    await picker.setFiles(file)
+    const toPreview = await preview
+    await s.page.evaluate((sel) => {
+      window.__bench.afterTap(
+        () => document.querySelector(`${sel} textarea`)?.value.split('\n').length === 5000,
+      )
+    }, FO_INPUT)
+    await s.page.locator('.fo-import').getByRole('button', { name: '确定' }).click()
+    const t = await tapped(s)
+    shown.runs.push(toPreview + (t.painted - t.tap))
+    log(
+      `    import: preview ${toPreview.toFixed(0)} ms, lines ${(t.painted - t.tap).toFixed(0)} ms`,
+    )
+    await s.context.close()
+  })
+}
+
 // Order list ---------------------------------------------------------------------------
 
 const ORDER_LIST = '[data-page="pages/user/order-list/index"]'
@@ -767,7 +828,7 @@ try {
     },
     cart: () => cart(server.base),
     brands: () => brands(server.base),
-    fastorder: () => fastorder(server.base),
+    fastorder: () => fastorder(server.base).then(() => fastorderImport(server.base)),
     orders: () => orders(server.base),
   }
   // A group that breaks (a page changed under it) leaves its figures short; the rest still run.

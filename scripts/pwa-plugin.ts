@@ -47,6 +47,8 @@ export const PWA_OPTIONS: Partial<VitePWAOptions> = {
   manifest: MANIFEST,
   workbox: {
     globPatterns: ['**/*.{js,css,html}', 'static/images/app_icon_tab_*.png'],
+    // The spreadsheet parser (340 KB) serves only an import, which needs the network anyway.
+    globIgnores: ['**/sheet.worker-*.js'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//],
     cleanupOutdatedCaches: true,

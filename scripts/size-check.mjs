@@ -13,6 +13,8 @@ const BUDGETS = {
   page: 8,
   // Any other chunk loaded later (shared by pages, or a control loaded on first use).
   shared: 36,
+  // A worker started only when its feature is used (the spreadsheet parser of the import).
+  worker: 120,
 }
 
 // Besides the entry, a cold start loads these. The build merges them into the entry or into
@@ -57,13 +59,18 @@ const total = (set) => [...set].reduce((sum, f) => sum + gzipSize(f), 0)
 const first = files('index.html')
 for (const key of FIRST_SCREEN) if (manifest[key]) files(key, first)
 
+const bySize = (list) => list.sort((a, b) => b.bytes - a.bytes)
 // A chunk on its own: its file and its CSS.
 const own = (chunk) => total(new Set([chunk.file, ...(chunk.css ?? [])]))
 const isPage = (key, chunk) => chunk.isDynamicEntry && key.startsWith('src/pages/')
-const later = Object.entries(manifest).filter(
+const isWorker = (chunk) => chunk.isWorkerEntry === true
+const loaded = Object.entries(manifest).filter(
   ([, chunk]) => chunk.file.endsWith('.js') && !first.has(chunk.file),
 )
-const bySize = (list) => list.sort((a, b) => b.bytes - a.bytes)
+const workers = bySize(
+  loaded.filter(([, c]) => isWorker(c)).map(([key, chunk]) => ({ key, bytes: own(chunk) })),
+)
+const later = loaded.filter(([, c]) => !isWorker(c))
 const pages = bySize(
   later.filter(([k, c]) => isPage(k, c)).map(([key, chunk]) => ({ key, bytes: own(chunk) })),
 )
@@ -87,7 +94,10 @@ console.log(`gzip sizes of ${dir} (budgets in scripts/size-check.mjs)`)
 line(`first screen (${first.size} files)`, total(first), BUDGETS.firstScreen)
 lines(pages, BUDGETS.page)
 lines(shared, BUDGETS.shared)
-console.log(`${pages.length} page chunks, ${shared.length} other chunks checked`)
+lines(workers, BUDGETS.worker)
+console.log(
+  `${pages.length} page chunks, ${shared.length} other chunks, ${workers.length} workers checked`,
+)
 
 if (failures.length) {
   console.error(`size budget exceeded: ${failures.join(', ')}`)

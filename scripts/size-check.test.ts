@@ -16,6 +16,7 @@ interface Chunk {
   isDynamicEntry?: boolean
   imports?: string[]
   css?: string[]
+  isWorkerEntry?: boolean
 }
 
 const dirs: string[] = []
@@ -66,6 +67,7 @@ const MANIFEST: Record<string, Chunk> = {
   },
   'src/pages/list/index.vue': { file: 'assets/list.js', isDynamicEntry: true },
   '_picker.js': { file: 'assets/picker.js' },
+  'src/sheet.worker.ts': { file: 'assets/sheet.worker.js', isWorkerEntry: true },
 }
 
 describe('size-check', () => {
@@ -85,6 +87,9 @@ describe('size-check', () => {
       /OVER .* src\/pages\/detail\/index.vue/,
     ],
     ['a chunk loaded later', { 'assets/picker.js': 37 * KB }, 1, /OVER .* _picker.js/],
+    // A worker has its own, larger budget, not that of a chunk loaded later.
+    ['a large worker', { 'assets/sheet.worker.js': 100 * KB }, 0, /ok .* src\/sheet.worker.ts/],
+    ['a worker past it', { 'assets/sheet.worker.js': 121 * KB }, 1, /OVER .* 120 KB .*worker/],
   ])('%s', (_, sizes, code, line) => {
     const { code: exit, out } = check(build(MANIFEST, sizes))
     expect(out).toMatch(line)

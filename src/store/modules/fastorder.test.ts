@@ -4,13 +4,16 @@ import { createStore } from 'vuex'
 import { server } from '../../../tests/helpers/server'
 import { buyNo, makeQuickGoods, makeStockRecord } from '../../../backend/seed'
 import { asVuexModule } from '../define'
+import stock from './stock'
 import fastorder, {
   batchAddRecords,
   decorateGoods,
   getters,
   mutations,
   parseFastOrderText,
+  searchFastOrder,
   splitQuantity,
+  unmatchedKeys,
   state as initialState,
   type FastorderState,
   type MatchedGoods,
@@ -43,6 +46,11 @@ describe('parseFastOrderText', () => {
       ['-5', 'ABC', '1.5', '0'],
     ],
     ['a text of blanks', '   ', [''], [null]],
+    ['a comma, a full-width comma', 'a,1\nb，2', ['A', 'B'], ['1', '2']],
+    ['commas among blanks', 'a , 1\nb\t，\t2\nc,,3', ['A', 'B', 'C'], ['1', '2', '3']],
+    ['a CSV line with more fields', 'A,1,note', ['A'], ['1']],
+    ['a trailing comma is no quantity', 'A，\nB, ', ['A', 'B'], [null, null]],
+    ['a line that starts with a comma', 'A 1\n,5', ['A', ''], ['1', '5']],
   ])('%s', (_, text, keys, nums) => {
     expect(parseFastOrderText(text)).toEqual({ keys, nums })
   })
@@ -140,6 +148,7 @@ describe('fastorder mutations and getters', () => {
     expect(initialState()).toEqual({
       goodsList: [],
       checkboxs: [{ name: '全选', value: 'all', checked: false }],
+      unmatched: [],
     })
   })
 
@@ -258,5 +267,93 @@ describe('fastorder/goodsSearch', () => {
     answerWith(answer)
     await expect(store.dispatch('fastorder/goodsSearch', query)).resolves.toBeUndefined()
     expect(state().goodsList.map((g) => g.buyNo)).toEqual([buyNo(1)])
+  })
+})
+
+describe('unmatchedKeys', () => {
+  const found = [goods(1), goods(2, { model: 'M-2' })]
+  it.each([
+    ['keys no goods answers to, in typed order', ['X', buyNo(1), 'A'], ['X', 'A']],
+    ['a key matched by its model', ['M-2', 'Y'], ['Y']],
+    ['each key once, blank lines left out', ['X', '', 'X', 'Z', ''], ['X', 'Z']],
+    ['all matched', [buyNo(2), buyNo(1)], []],
+  ])('%s', (_, keys, out) => {
+    expect(unmatchedKeys(keys, found)).toEqual(out)
+  })
+
+  it('compares the answer in capitals, as the keys are', () => {
+    expect(unmatchedKeys(['TAV-1', 'M-9'], [goods(3, { buyNo: 'tav-1', model: 'm-9' })])).toEqual(
+      [],
+    )
+  })
+})
+
+describe('searchFastOrder', () => {
+  const SEARCH = '*/api/goods_service/goods/goods_search/quick'
+  const STOCK = '*/api/goods_service/stock/list'
+
+  function appStore() {
+    const store = createStore({
+      strict: true,
+      modules: { fastorder: asVuexModule(fastorder), stock: asVuexModule(stock) },
+    })
+    return {
+      store: store as unknown as Parameters<typeof searchFastOrder>[0],
+      state: () => (store.state as { fastorder: FastorderState }).fastorder,
+    }
+  }
+
+  it('commits the split goods and the unmatched keys of the text', async () => {
+    server.use(
+      http.post(SEARCH, () =>
+        HttpResponse.json({
+          code: 200,
+          msg: '',
+          data: { match_result: [goods(1, { customerNum: 5 })] },
+        }),
+      ),
+      http.post(STOCK, () =>
+        HttpResponse.json({
+          code: 200,
+          msg: '',
+          data: [makeStockRecord(1, { spotStock: 2, cargoStock: 1 })],
+        }),
+      ),
+    )
+    const { store, state } = appStore()
+    await expect(searchFastOrder(store, `nope 1\n${buyNo(1)},5\n\nother`)).resolves.toBe(true)
+    expect(state().goodsList.map((g) => [g.spot_goods, g.transfer_goods, g.futures_goods])).toEqual(
+      [[2, 1, 2]],
+    )
+    expect(state().unmatched).toEqual(['NOPE', 'OTHER'])
+  })
+
+  it('lets only the latest of two queries commit', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    server.use(
+      http.post(SEARCH, async ({ request }) => {
+        const { keys } = (await request.json()) as { keys: string[] }
+        if (keys[0] === 'SLOW') await held
+        return HttpResponse.json({ code: 200, msg: '', data: { match_result: [] } })
+      }),
+      http.post(STOCK, () => HttpResponse.json({ code: 200, msg: '', data: [] })),
+    )
+    const { store, state } = appStore()
+    const first = searchFastOrder(store, 'slow 1')
+    await expect(searchFastOrder(store, 'fast 1')).resolves.toBe(true)
+    release()
+    await expect(first).resolves.toBe(false)
+    expect(state().unmatched).toEqual(['FAST'])
+  })
+
+  it('keeps the shown result when the search fails', async () => {
+    server.use(
+      http.post(SEARCH, () => HttpResponse.json({ code: 500, msg: '查询失败', data: null })),
+    )
+    const { store, state } = appStore()
+    store.commit('fastorder/setUnmatched', ['OLD'])
+    await expect(searchFastOrder(store, 'X 1')).resolves.toBe(false)
+    expect(state().unmatched).toEqual(['OLD'])
   })
 })

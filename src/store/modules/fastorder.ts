@@ -3,6 +3,7 @@ import { asList, isRecord } from '@/common/list'
 import { parseAmount } from '@/common/money'
 import { transferServiceFee } from '@/common/stock-types'
 import { defineModule } from '../define'
+import type { TypedStore } from '@/store'
 import type { AddRecord } from './shopcart'
 import { getters as stockGetters, type StockFigures, type StockRecord } from './stock'
 
@@ -50,6 +51,8 @@ export interface FastorderState {
   goodsList: FastGoods[]
   checkboxs: SelectAllBox[]
   foStock?: StockRecord[]
+  /** Order numbers of the last query that matched no goods, in typed order. */
+  unmatched: string[]
 }
 
 // Unicode White_Space; JS's own \s lacks U+0085 and adds U+FEFF.
@@ -59,6 +62,8 @@ const SPACES = new Set([
 ])
 
 const isSpace = (code: number) => SPACES.has(code)
+// Between order number and quantity a comma, full-width or not, works as a blank.
+const isGap = (code: number) => code === 0x2c || code === 0xff0c || SPACES.has(code)
 
 /**
  * The query of a typed text: one entry per line, blank lines included. A hand-written
@@ -79,17 +84,36 @@ export function parseFastOrderText(text: string): FastOrderQuery {
     if (lineEnd === -1) lineEnd = body.length
     // The first piece may be empty: a line that starts with white space.
     let p = i
-    while (p < lineEnd && !isSpace(body.charCodeAt(p))) p++
+    while (p < lineEnd && !isGap(body.charCodeAt(p))) p++
     keys.push(body.slice(i, p))
-    while (p < lineEnd && isSpace(body.charCodeAt(p))) p++
+    while (p < lineEnd && isGap(body.charCodeAt(p))) p++
     const q = p
-    while (p < lineEnd && !isSpace(body.charCodeAt(p))) p++
+    while (p < lineEnd && !isGap(body.charCodeAt(p))) p++
     // Nothing after the order number, blanks included, is no quantity.
     nums.push(p > q ? body.slice(q, p) : null)
     if (lineEnd === body.length) break
     i = lineEnd + 1
   }
   return { keys, nums }
+}
+
+/**
+ * The typed order numbers no matched goods answers to, each once, in typed order. The
+ * backend may match an order number or a model, so both count as an answer.
+ */
+export function unmatchedKeys(keys: readonly string[], matched: readonly MatchedGoods[]) {
+  const found = new Set<string>()
+  for (const g of matched) {
+    if (g.buyNo !== undefined && g.buyNo !== null) found.add(String(g.buyNo).toUpperCase())
+    if (g.model !== undefined && g.model !== null) found.add(String(g.model).toUpperCase())
+  }
+  const out: string[] = []
+  for (const key of keys) {
+    if (key === '' || found.has(key)) continue
+    found.add(key)
+    out.push(key)
+  }
+  return out
 }
 
 const count = (v: unknown) => Math.max(0, parseAmount(v as string | number | undefined))
@@ -140,6 +164,7 @@ const selectAll = (checked: boolean): SelectAllBox[] => [{ name: '全选', value
 export const state = (): FastorderState => ({
   goodsList: [],
   checkboxs: selectAll(false),
+  unmatched: [],
 })
 
 export const mutations = {
@@ -149,6 +174,9 @@ export const mutations = {
   setGoodsList(s: FastorderState, list: MatchedGoods[]) {
     const figures = stockGetters.stock({ stock: s.foStock ?? [] })
     s.goodsList = list.map((g) => decorateGoods(g, figures[String(g.buyNo)]))
+  },
+  setUnmatched(s: FastorderState, list: string[]) {
+    s.unmatched = list
   },
   setSelectAll(s: FastorderState) {
     s.checkboxs = selectAll(s.goodsList.every((g) => g.checked))
@@ -197,3 +225,29 @@ export default defineModule({
     },
   },
 })
+
+let lastQuery = 0
+
+/**
+ * The whole query of a fast-order text: match, then the stock of the matches, then the
+ * split goods and the unmatched order numbers. Only the latest query commits; resolves
+ * false when it failed (the previous result stays) or a newer one overtook it.
+ */
+export async function searchFastOrder(
+  store: Pick<TypedStore, 'dispatch' | 'commit'>,
+  text: string,
+): Promise<boolean> {
+  const mine = ++lastQuery
+  const query = parseFastOrderText(text)
+  const matched = await store.dispatch('fastorder/goodsSearch', query)
+  if (!matched || mine !== lastQuery) return false
+  const stock = await store.dispatch(
+    'stock/getGoodsStock',
+    matched.map((g) => ({ buyNo: g.buyNo })),
+  )
+  if (mine !== lastQuery) return false
+  store.commit('fastorder/setFoStock', stock)
+  store.commit('fastorder/setGoodsList', matched)
+  store.commit('fastorder/setUnmatched', unmatchedKeys(query.keys, matched))
+  return true
+}

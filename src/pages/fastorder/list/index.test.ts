@@ -94,8 +94,41 @@ describe('fast order result page', () => {
         body: [{ buyNo: buyNo(1) }, { buyNo: buyNo(2) }, { buyNo: buyNo(3) }],
       },
     ])
-    expect(commits).toEqual(['stock/setStock', 'fastorder/setFoStock', 'fastorder/setGoodsList'])
+    expect(commits).toEqual([
+      'stock/setStock',
+      'fastorder/setFoStock',
+      'fastorder/setGoodsList',
+      'fastorder/setUnmatched',
+    ])
     expect(cards()).toHaveLength(3)
+  })
+
+  it('lists the order numbers nothing matched as "未匹配", in typed order, above the goods', async () => {
+    const unknown = ['NOPE-1', 'NOPE-2', 'NOPE-3', 'NOPE-4', 'NOPE-5', 'NOPE-6']
+    const text = [
+      unknown[0],
+      TEXT,
+      ...unknown.slice(1).map((k) => k.toLowerCase() + ',2'),
+      'nope-1 3',
+    ].join('\n')
+    const { wrapper, cards } = await openList(text)
+    const block = wrapper.get('.fo-unmatched')
+    const lines = () => block.findAll('.fo-unmatched__line').map((e) => e.text())
+    expect(block.get('h2').text()).toBe('未匹配6')
+    expect(lines()).toEqual(unknown.slice(0, 5).map((k) => `${k}未匹配`))
+    expect(cards()).toHaveLength(3)
+    // The block comes before the first goods.
+    const order = wrapper.findAll('.fo-unmatched, .fo-goods').map((e) => e.classes()[0])
+    expect(order.slice(0, 2)).toEqual(['fo-unmatched', 'fo-goods'])
+
+    await block.get('.fo-unmatched__more').trigger('click')
+    expect(lines()).toHaveLength(6)
+    expect(block.get('.fo-unmatched__more').text()).toBe('收起')
+  })
+
+  it('shows no "未匹配" block when everything matched', async () => {
+    const { wrapper } = await openList()
+    expect(wrapper.find('.fo-unmatched').exists()).toBe(false)
   })
 
   it('shows each goods with its split, stock figures and transfer fee', async () => {
@@ -247,6 +280,7 @@ describe('fast order result page', () => {
     const none = await openList('X 1', { search: () => ok({ match_result: [] }) })
     expect(none.cards()).toHaveLength(0)
     expect(none.wrapper.find('.fo-confirm').exists()).toBe(true)
+    expect(none.wrapper.get('.fo-unmatched').text()).toContain('X')
 
     const failed = await openList('X 1', {
       search: () => HttpResponse.json({ code: 500, msg: '查询失败', data: null }),
@@ -254,5 +288,6 @@ describe('fast order result page', () => {
     expect(failed.log.map((r) => r.path)).toEqual(['/api/goods_service/goods/goods_search/quick'])
     expect(failed.commits).toEqual([])
     expect(failed.cards()).toHaveLength(0)
+    expect(failed.wrapper.find('.fo-unmatched').exists()).toBe(false)
   })
 })
