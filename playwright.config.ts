@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
+import { DEFAULT_CREDENTIALS } from './backend/seed/dealer.ts'
 
 // Debian's Chromium, never a downloaded browser: CHROMIUM_PATH, else the one on PATH.
 function chromiumPath(): string {
@@ -29,9 +30,9 @@ const OUT_DIR = process.env.E2E_OUTDIR ?? 'dist'
 
 export default defineConfig({
   testDir: 'e2e',
-  // The demo backend's fault switches are shared, so tests take turns.
-  workers: 1,
-  fullyParallel: false,
+  // Each test has its own demo state (see e2e/fixtures.ts), so tests run side by side.
+  workers: Number(process.env.E2E_WORKERS) || '50%',
+  fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',
@@ -64,7 +65,7 @@ export default defineConfig({
     env: {
       ...(process.env as Record<string, string>),
       DEMO_CONTROLS: 'on',
-      DEMO_SMS_CODE: '246810',
+      DEMO_SMS_CODE: DEFAULT_CREDENTIALS.smsCode,
     },
   },
 })

@@ -246,6 +246,61 @@ describe('demo controls', () => {
       expect(partners.body.data).toBeNull()
     }
   })
+
+  describe('demo sessions', () => {
+    const as = (key: string) => ({ 'x-demo-session': key })
+    const brandsIn = async (key: string) =>
+      (await getJson(HOME.brands, { headers: as(key) })).body.code === 200
+    const meIn = async (key: string, token: string) =>
+      (await getJson('/api/__test/me', { headers: { ...as(key), Authorization: token } })).status
+    const loginIn = async (key: string) =>
+      (
+        await getJson('/api/__test/login', {
+          method: 'POST',
+          headers: { ...as(key), 'Content-Type': 'application/json' },
+          body: JSON.stringify({ dealerName: '华东机电设备有限公司' }),
+        })
+      ).body.data as string
+
+    it('keep their fault switch, tokens and reset to themselves', async () => {
+      await faultOn(as('test-a'))
+      expect(await brandsIn('test-a')).toBe(false)
+      expect(await brandsIn('test-b')).toBe(true)
+      expect(await brandsWork()).toBe(true)
+
+      const token = await loginIn('test-b')
+      expect(await meIn('test-b', token)).toBe(200)
+      expect(await meIn('test-c', token)).toBe(401)
+      await getJson('/api/__demo/reset', { method: 'POST', headers: as('test-a') })
+      expect(await brandsIn('test-a')).toBe(true)
+      expect(await meIn('test-b', token)).toBe(200)
+    })
+
+    it.each([
+      ['a key with other characters', 'a b/c'],
+      ['a key past 64 characters', 'k'.repeat(65)],
+    ])('treat %s as no session: the shared state', async (_, key) => {
+      await faultOn(as(key))
+      expect(await brandsWork()).toBe(false)
+    })
+
+    it('do not exist without the controls', async () => {
+      served.backend = createDemoBackend({ routes: testRoutes })
+      const token = await loginIn('test-a')
+      expect(await meIn('test-b', token)).toBe(200)
+    })
+
+    it('drop the least recently used past 64', async () => {
+      const kept = await loginIn('kept')
+      const dropped = await loginIn('dropped')
+      for (let i = 0; i < 63; i++) {
+        await brandsIn(`filler-${i}`)
+        if (i === 31) expect(await meIn('kept', kept)).toBe(200)
+      }
+      expect(await meIn('kept', kept)).toBe(200)
+      expect(await meIn('dropped', dropped)).toBe(401)
+    })
+  })
 })
 
 describe('sessions', () => {

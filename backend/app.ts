@@ -36,6 +36,7 @@ import {
 import {
   createState,
   type DemoEnv,
+  DEMO_SESSION_HEADER,
   type DemoRoute,
   type DemoState,
   type SessionContext,
@@ -45,7 +46,7 @@ import {
 
 // Stand-in for the store backend so the client runs on one machine. In-memory only.
 
-export type { DemoRoute } from './state.ts'
+export { DEMO_SESSION_HEADER, type DemoRoute } from './state.ts'
 export type { DemoCredentials } from './seed/index.ts'
 
 export interface DemoBackendOptions {
@@ -127,6 +128,16 @@ const isFaultMode = (m: unknown): m is FaultMode => FAULT_MODES.includes(m as Fa
 interface Fault {
   mode: FaultMode
   prefix: string
+}
+
+/** A session key as the browser tests make one from the test id. */
+const SESSION_KEY = /^[\w-]{1,64}$/
+/** Sessions kept beyond this are dropped, least recently used first. */
+const MAX_DEMO_SESSIONS = 64
+
+interface DemoSlot {
+  state: DemoState
+  fault: Fault | null
 }
 
 class BadBody extends Error {
@@ -252,13 +263,31 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
     sessionIdleMs: opts.sessionIdleMs,
   }
   const controls = opts.controls ?? false
-  let state: DemoState = createState(setup)
-  let fault: Fault | null = null
+  const shared: DemoSlot = { state: createState(setup), fault: null }
+  const slots = new Map<string, DemoSlot>()
+
+  function slotOf(req: IncomingMessage): DemoSlot {
+    const key = req.headers[DEMO_SESSION_HEADER]
+    if (!controls || typeof key !== 'string' || !SESSION_KEY.test(key)) return shared
+    let slot = slots.get(key)
+    if (slot) slots.delete(key)
+    else slot = { state: createState(setup), fault: null }
+    // Re-inserted, so the map's first key is the least recently used.
+    slots.set(key, slot)
+    if (slots.size > MAX_DEMO_SESSIONS) slots.delete(slots.keys().next().value!)
+    return slot
+  }
 
   // Test aids for browser tests: break endpoints on purpose, fill the brand centre or the
   // demo dealer's cart, orders or movements, report a payment-code payment, or start over.
   // Every change is a POST with its parameters in a JSON body.
-  function demoSwitch(method: string, path: string, body: unknown): Envelope | null {
+  function demoSwitch(
+    slot: DemoSlot,
+    method: string,
+    path: string,
+    body: unknown,
+  ): Envelope | null {
+    const { state } = slot
     // Partner applications have no endpoint to read them back; browser tests look here.
     if (method === 'GET' && path === '/api/__demo/partners') return ok(state.partners)
     if (method !== 'POST') return null
@@ -273,10 +302,10 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
         const mode = field('mode')
         const prefix = field('path') ?? '/api/'
         if (typeof prefix !== 'string') return refuse('故障路径错误')
-        if (mode === 'off') fault = null
-        else if (isFaultMode(mode)) fault = { mode, prefix }
+        if (mode === 'off') slot.fault = null
+        else if (isFaultMode(mode)) slot.fault = { mode, prefix }
         else return refuse('未知的故障模式')
-        return ok(fault)
+        return ok(slot.fault)
       }
       // The brand centre's performance test: `count` generated brands until the next reset.
       case '/api/__demo/brands': {
@@ -315,8 +344,8 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
       case '/api/__demo/hostile':
         return turnHostile(state)
       case '/api/__demo/reset':
-        state = createState(setup)
-        fault = null
+        slot.state = createState(setup)
+        slot.fault = null
         return ok(null)
     }
     return null
@@ -325,10 +354,12 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
   async function answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? 'GET'
     const path = url.pathname
+    // Read afresh after every wait: a reset may replace the state meanwhile.
+    const slot = slotOf(req)
 
     if (path.startsWith(`${PICTURE_BASE}/`)) {
       const reading = method === 'GET' || method === 'HEAD'
-      const upload = reading ? state.uploads.files.get(path) : undefined
+      const upload = reading ? slot.state.uploads.files.get(path) : undefined
       if (upload) {
         res.writeHead(200, {
           'Content-Type': upload.contentType,
@@ -367,12 +398,13 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
               () => undefined,
             )
           : undefined
-      const reply = demoSwitch(method, path, json)
+      const reply = demoSwitch(slot, method, path, json)
       return reply ? sendJson(res, 200, reply) : sendJson(res, 404, NOT_FOUND)
     }
 
     const found = router.match(method, path)
     if (!found) return sendJson(res, 404, NOT_FOUND)
+    const fault = slot.fault
     if (fault && path.startsWith(fault.prefix)) {
       const mode = fault.mode
       // A hung request keeps its socket open and is never answered.
@@ -401,7 +433,7 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
     }
     if (latencyMs > 0) await sleep(latencyMs)
 
-    const session = state.sessions.fromHeader(req.headers.authorization)
+    const session = slot.state.sessions.fromHeader(req.headers.authorization)
     const { route } = found
     if (route.session && !session) return sendJson(res, 401, UNAUTHORIZED)
 
@@ -424,14 +456,14 @@ export function createDemoBackend(opts: DemoBackendOptions = {}): DemoBackend {
       params: found.params,
       body: body.json,
       form: body.form,
-      state,
+      state: slot.state,
       session,
       env,
     }
     const reply = route.session
       ? await route.handle(ctx as SessionContext)
       : await route.handle(ctx)
-    sendJson(res, 200, hostileAnswer(state, reply))
+    sendJson(res, 200, hostileAnswer(slot.state, reply))
   }
 
   return {

@@ -33,6 +33,13 @@ import type { Envelope, Method } from './router.ts'
 import { createSessions, type Session, type Sessions } from './sessions.ts'
 import { createAttempts, type Attempts } from './attempts.ts'
 
+/**
+ * With the demo controls on, a request may name its demo session in this header: each session
+ * has its own state and fault switch, so browser tests run side by side. Without it a request
+ * gets the one shared state, as `npm start` always does.
+ */
+export const DEMO_SESSION_HEADER = 'x-demo-session'
+
 /** The logged-in dealer as the demo backend keeps it. */
 export interface DemoDealer {
   id: number

@@ -2,15 +2,15 @@ import { writeFile } from 'node:fs/promises'
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { demoOrderSeed, DEMO_ORDER_IDS } from '../backend/seed'
-import { expect, logIn, openHome, test } from './fixtures'
+import { expect, logIn, openHome, settled, test } from './fixtures'
 
 const page$ = (route: string) => `[data-page="${route}"]`
 const TABS = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 
 /** Axe over the whole document: serious and critical findings fail, the rest are annotations. */
 async function audit(page: Page, screen: string) {
-  // Let slide-ins and popup transitions settle so colours are read at full opacity.
-  await page.waitForTimeout(400)
+  // Slide-ins and popup transitions at rest, so colours are read at full opacity.
+  await settled(page)
   const { violations } = await new AxeBuilder({ page }).analyze()
   // The full findings stay in the test output for whoever fixes them.
   const file = test.info().outputPath('axe.json')

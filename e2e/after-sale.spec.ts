@@ -3,7 +3,7 @@ import { crc32, deflateSync } from 'node:zlib'
 import type { Locator, Page } from '@playwright/test'
 import { demoOrderSeed, DEMO_ORDER_IDS } from '../backend/seed'
 import { demoDepotSeed } from '../backend/seed/logistics'
-import { expect, logIn, openHome, setFault, test, type Session } from './fixtures'
+import { expect, logIn, openHome, pickOption, setFault, test, type Session } from './fixtures'
 
 const MY = '[data-page="pages/user/info/index"]'
 const LIST = '[data-page="pages/user/after-sale/index/index"]'
@@ -79,14 +79,6 @@ async function selectTab(list: Locator, label: string) {
   await expect(list.getByRole('tab', { selected: true })).toHaveText(label)
 }
 
-/** Picks an entry of the wheel picker shown at the bottom, then confirms it. */
-async function pick(page: Page, text: string) {
-  const picker = page.locator('.van-picker:visible')
-  await picker.getByRole('button', { name: text, exact: true }).click()
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确定' }).click()
-}
-
 /** The application form of LINE, filled in with `pictures`. */
 async function fillApplication(page: Page, list: Locator, pictures: Buffer[]) {
   const card = list.locator('.as-apply', { hasText: LINE.buyNo }).first()
@@ -97,7 +89,7 @@ async function fillApplication(page: Page, list: Locator, pictures: Buffer[]) {
   await expect(add.locator('.as-add__goods')).toContainText('调货 已出库')
   await add.getByRole('button', { name: '增加' }).click()
   await add.getByRole('button', { name: /售后原因/ }).click()
-  await pick(page, '质量问题')
+  await pickOption(page, '质量问题')
   await expect(add.getByRole('button', { name: /售后原因/ })).toHaveText(/质量问题/)
   await add.getByPlaceholder('问题描述，便于更好的处理问题').fill('通电后不吸合')
   for (const [i, data] of pictures.entries()) {
@@ -260,7 +252,7 @@ test('待寄件 → copy → 填写单号 → the checks in order → submit →
   await submit.click()
   await expect(page.getByText('请选择物流公司')).toBeVisible()
   await fill.getByRole('button', { name: /快递公司/ }).click()
-  await pick(page, '中通快递')
+  await pickOption(page, '中通快递')
   await expect(fill.getByRole('button', { name: /快递公司/ })).toHaveText(/中通快递/)
   await fill.getByPlaceholder('请输入').fill('   ')
   await submit.click()

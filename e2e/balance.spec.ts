@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_BALANCE_IDS, demoBalanceSeed } from '../backend/seed'
-import { expect, logIn, openHome, setFault, test } from './fixtures'
+import { expect, logIn, openHome, requestsSeen, setFault, test } from './fixtures'
 
 const MY = '[data-page="pages/user/info/index"]'
 const BALANCE = '[data-page="pages/user/balance/index/index"]'
@@ -68,6 +68,8 @@ test('recharge by payment code, leave the code page, paid → one success page �
   errors: _,
 }) => {
   await logIn(page)
+  // The poll ticks when the test moves the page's clock on.
+  await page.clock.install()
   const asks = stateAsks(page)
   const balance = await openBalance(page)
   await balance.getByRole('button', { name: '充值', exact: true }).click()
@@ -75,7 +77,7 @@ test('recharge by payment code, leave the code page, paid → one success page �
   const orderId = await showCode(page, recharge, '100')
 
   const code = page.locator(CODE)
-  await expect(code.locator('.recharge-code__amount')).toHaveText('￥100.00')
+  await expect(code.locator('.pay-code__amount')).toHaveText('￥100.00')
   await expect(code.getByRole('img', { name: '收款二维码' })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('code.png') })
 
@@ -86,19 +88,23 @@ test('recharge by payment code, leave the code page, paid → one success page �
   await balance.getByRole('button', { name: '规则' }).click()
   const rule = page.locator('[data-page="pages/user/balance/rule/index"]')
   await expect(rule).toContainText('什么是余额')
-  await page.waitForTimeout(2500)
-  const before = asks.length
-  expect(before).toBeGreaterThanOrEqual(2)
+  const left = asks.length
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(1000)
+      return asks.length
+    })
+    .toBeGreaterThanOrEqual(left + 2)
 
   await markPaid(page, orderId)
   const success = page.locator(SUCCESS)
   await expect(success).toBeVisible()
   await expect(success).toContainText('充值成功')
   await expect(success.locator('.recharge-success__amount')).toHaveText('￥100.00')
-  await page.waitForTimeout(2500)
-  await expect(success).toHaveCount(1)
   const asked = asks.length
-  await page.waitForTimeout(1500)
+  for (let s = 0; s < 3; s++) await page.clock.fastForward(1000)
+  await requestsSeen(page)
+  await expect(success).toHaveCount(1)
   expect(asks.length).toBe(asked)
   await page.screenshot({ path: test.info().outputPath('success.png') })
 
@@ -220,34 +226,11 @@ test('balance tabs, paging to the end of a kind and a movement detail', async ({
   await expect(rows).toHaveCount(returns.length)
 })
 
-test('figure: delay from the bill marked paid to "充值成功" on screen (median of 5)', async ({
+// How fast a late page shows is a figure of npm run bench, not a test.
+test('1,000 movements page in tens to the last row and the end line', async ({
   page,
   errors: _,
 }) => {
-  test.setTimeout(90_000)
-  await logIn(page)
-  await openBalance(page)
-  const delays: number[] = []
-  for (let i = 0; i < 5; i++) {
-    await page.locator(BALANCE).last().getByRole('button', { name: '充值', exact: true }).click()
-    const orderId = await showCode(page, page.locator(RECHARGE).last(), String(10 + i))
-    // Paid at a random point of the poll's second.
-    await page.waitForTimeout(300 + 137 * i)
-    const start = Date.now()
-    await markPaid(page, orderId)
-    await expect(page.locator(SUCCESS).last().getByText('充值成功')).toBeVisible({ timeout: 5000 })
-    delays.push(Date.now() - start)
-    await page.locator(SUCCESS).last().getByRole('button', { name: '完成' }).click()
-  }
-  const median = [...delays].sort((a, b) => a - b)[2]!
-  test.info().annotations.push({
-    type: 'paid → 充值成功 (ms, median of 5)',
-    description: `${median} (${delays.join(', ')})`,
-  })
-  expect(median).toBeLessThan(2000)
-})
-
-test('figure: appending page 100 of 1,000 movements', async ({ page, errors: _ }) => {
   test.setTimeout(120_000)
   await logIn(page)
   const filled = await page.request.post('/api/__demo/movements', { data: { count: 1000 } })
@@ -258,29 +241,11 @@ test('figure: appending page 100 of 1,000 movements', async ({ page, errors: _ }
   const rows = balance.locator('.tav-movements__row')
   const box = balance.locator('.tav-refresh-list__box')
   await expect(rows).toHaveCount(20)
-  // Page by page up to 99 pages shown.
-  for (let shown = 20; shown < 990; shown += 10) {
+  for (let shown = 20; shown < 1000; shown += 10) {
     await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(rows).toHaveCount(shown + 10)
   }
-  const ms = await box.evaluate(
-    (el) =>
-      new Promise<number>((resolve) => {
-        const start = performance.now()
-        const watch = new MutationObserver(() => {
-          if (el.querySelectorAll('.tav-movements__row').length < 1000) return
-          watch.disconnect()
-          requestAnimationFrame(() => resolve(performance.now() - start))
-        })
-        watch.observe(el, { childList: true, subtree: true })
-        el.scrollTo(0, el.scrollHeight)
-      }),
-  )
-  test
-    .info()
-    .annotations.push({ type: 'page 100 of 1,000 on screen (ms)', description: ms.toFixed(1) })
-  await expect(rows).toHaveCount(1000)
   await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(balance.getByText('-- 没有更多数据了 --')).toBeVisible()
-  expect(ms).toBeLessThan(2000)
+  await expect(rows).toHaveCount(1000)
 })

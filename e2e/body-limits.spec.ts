@@ -18,7 +18,11 @@ test('a correction form past the limit is answered with its message', async ({
       form.append('id', '1')
       const big = new Blob([png, new Uint8Array(6 * 1024 * 1024)], { type: 'image/png' })
       form.append('uploadFile', big, 'proof.png')
-      const res = await fetch(url, { method: 'POST', headers: { Authorization: token }, body: form })
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { Authorization: token },
+        body: form,
+      })
       return { status: res.status, body: await res.json() }
     },
     { url: CORRECTION, token: session.token },

@@ -203,69 +203,27 @@ test('with 500 lines "全选" and the total cover every line; a "+" far down upd
     .flatMap((l) => Object.values(l.numMap).map((n) => n * Number(l.salePrice)))
     .reduce((a, n) => a + n, 0)
   await openHome(page)
-  const opened = Date.now()
   const cart = await openCart(page)
   await expect(cart.locator('.sc-line').first()).toBeVisible()
-  const firstScreenMs = Date.now() - opened
   await expect(cart.locator('.sc-nav')).toContainText(`共${pieces}件`)
   // Ticked at once, whether or not the lines further down are drawn yet.
   await cart.locator('.sc-confirm').getByRole('checkbox').click()
   await expect(cart.locator('.sc-confirm__amount')).toHaveText(`￥${amount.toFixed(2)}`)
   await expect(cart.locator('.sc-line')).toHaveCount(500)
-  const allMs = Date.now() - opened
   await expect(cart.getByRole('checkbox', { checked: true })).toHaveCount(501)
   // Lines far below the window have not mounted their number boxes yet.
   expect(await cart.locator('.tav-number-box').count()).toBeLessThan(100)
 
-  // Each run brings a line further down into view, taps its "+" and waits for the total's
-  // text to change, then for the frame that shows it to be painted.
+  // Lines further and further down brought into view, each "+" tapped once the total has
+  // taken the one before. How fast is a figure of npm run bench.
   const picked = [0, 1, 2, 3, 4].map((i) => 100 + i * 80)
-  const { runs, shown } = await cart.evaluate(async (root, picked) => {
-    const total = root.querySelector('.sc-confirm__amount')!
-    const frame = () => new Promise((r) => requestAnimationFrame(r))
-    // A message posted from a frame callback is handled once that frame has been painted.
-    const painted = () =>
-      new Promise((r) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = r
-          channel.port2.postMessage(null)
-        }),
-      )
-    const results: { dom: number; paint: number }[] = []
-    for (const i of picked) {
-      const line = root.querySelectorAll('.sc-line')[i]!
-      line.scrollIntoView({ block: 'center' })
-      // The line's number boxes mount once it is near the window.
-      while (!line.querySelector('[aria-label="增加"]')) await frame()
-      const plus = line.querySelector<HTMLButtonElement>('[aria-label="增加"]')!
-      await frame()
-      const before = total.textContent
-      const changed = new Promise<number>((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (total.textContent === before) return
-          observer.disconnect()
-          resolve(performance.now())
-        })
-        observer.observe(total, { characterData: true, childList: true, subtree: true })
-      })
-      const start = performance.now()
-      plus.click()
-      const dom = (await changed) - start
-      await painted()
-      results.push({ dom, paint: performance.now() - start })
-    }
-    return { runs: results, shown: total.textContent }
-  }, picked)
-  const more = picked.map((i) => Number(lines[i]!.salePrice)).reduce((a, n) => a + n, 0)
-  expect(shown).toBe(`￥${(amount + more).toFixed(2)}`)
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
-  const dom = median(runs.map((r) => r.dom))
-  const paint = median(runs.map((r) => r.paint))
-  // Printed for the record; the benchmark script owns the figures.
-  process.stdout.write(
-    `[cart 500 lines] first line shown ${firstScreenMs} ms, all 500 drawn ${allMs} ms after the tab tap; ` +
-      `"+" to new total: median ${dom.toFixed(2)} ms in the DOM, ` +
-      `${paint.toFixed(2)} ms to painted (runs ${runs.map((r) => r.paint.toFixed(1)).join(', ')})\n`,
-  )
+  const total = cart.locator('.sc-confirm__amount')
+  let sum = amount
+  for (const i of picked) {
+    const line = cart.locator('.sc-line').nth(i)
+    await line.scrollIntoViewIfNeeded()
+    await line.getByRole('button', { name: '增加' }).first().click()
+    sum += Number(lines[i]!.salePrice)
+    await expect(total).toHaveText(`￥${sum.toFixed(2)}`)
+  }
 })

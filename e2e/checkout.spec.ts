@@ -341,84 +341,20 @@ test('below 500 px of window the invoice popup scrolls in its 230 px box', async
   expect(tall.scroll).toBe(tall.h)
 })
 
-/** Installed before "立即结算": resolves with the time the goods block and the bar are painted. */
-function watchCheckout() {
-  performance.clearResourceTimings()
-  performance.setResourceTimingBufferSize(10_000)
-  const w = window as unknown as { __shown?: Promise<number> }
-  w.__shown = new Promise((resolve) => {
-    const ready = () => {
-      const pages = document.querySelectorAll('[data-page="pages/settlement/index"]')
-      const last = pages[pages.length - 1]
-      const groups = last?.querySelectorAll('.settle-goods__group').length ?? 0
-      const total = last?.querySelector('.settle-confirm__total')?.textContent ?? ''
-      return groups === 3 && !total.includes('合计 0 件')
-    }
-    const observer = new MutationObserver(() => {
-      if (!ready()) return
-      observer.disconnect()
-      // A message posted from a frame callback is handled once that frame has been painted.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => resolve(performance.now())
-        channel.port2.postMessage(null)
-      })
-    })
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true })
-  })
-}
-
-test('with 500 cart lines checkout and its warehouse popup open fast', async ({
+// How fast the goods block and the warehouse popup paint is a figure of npm run bench.
+test('750 cart lines check out in three warehouse groups; the spot popup lists its 500 rows', async ({
   page,
   errors: _,
 }) => {
-  test.setTimeout(120_000)
-  const figures: string[] = []
-  // 500 lines as the cart test has them; 750 lines put exactly 500 rows in the spot warehouse.
-  for (const lines of [500, 750]) {
-    await page.request.post('/api/__demo/reset')
-    expect((await page.request.post('/api/__demo/cart', { data: { lines } })).ok()).toBe(true)
-    await logIn(page)
-    const { checkout, data } = await checkOut(page, 'all', () => page.evaluate(watchCheckout))
-    const shown = await page.evaluate(async () => {
-      const at = await (window as unknown as { __shown: Promise<number> }).__shown
-      const entry = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/listConfirmOrder'))
-        .pop() as PerformanceResourceTiming
-      return at - entry.responseEnd
-    })
-    await expect(bar(checkout)).toContainText(`￥${data.shouldAmount}`)
-    const spot = data.cartList['1']!.length
-
-    const popupMs = await checkout.evaluate(async (root, rows) => {
-      const group = root.querySelector<HTMLElement>('.settle-goods__group')!
-      const start = performance.now()
-      group.click()
-      await new Promise<void>((resolve) => {
-        const check = () =>
-          root.querySelectorAll('.settle-wh__item').length === rows
-            ? resolve()
-            : requestAnimationFrame(check)
-        check()
-      })
-      await new Promise((r) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = r
-          channel.port2.postMessage(null)
-        }),
-      )
-      return performance.now() - start
-    }, spot)
-    await expect(checkout.getByRole('dialog', { name: 'Tavio仓' })).toBeVisible()
-    const rows = Object.values(data.cartList).flat().length
-    figures.push(
-      `${lines} lines, ${rows} rows: listConfirmOrder answer → goods block and bar painted ${shown.toFixed(1)} ms; ` +
-        `tap → ${spot}-row Tavio仓 popup painted ${popupMs.toFixed(1)} ms`,
-    )
-    expect(shown).toBeLessThan(500)
-    expect(popupMs).toBeLessThan(500)
-  }
-  process.stdout.write(`[checkout] ${figures.join('\n[checkout] ')}\n`)
+  test.setTimeout(60_000)
+  expect((await page.request.post('/api/__demo/cart', { data: { lines: 750 } })).ok()).toBe(true)
+  await logIn(page)
+  const { checkout, data } = await checkOut(page, 'all')
+  await expect(checkout.locator('.settle-goods__group')).toHaveCount(3)
+  await expect(bar(checkout)).toContainText(`￥${data.shouldAmount}`)
+  const spot = data.cartList['1']!.length
+  expect(spot).toBe(500)
+  await checkout.locator('.settle-goods__group').first().click()
+  await expect(checkout.getByRole('dialog', { name: 'Tavio仓' })).toBeVisible()
+  await expect(checkout.locator('.settle-wh__item')).toHaveCount(spot)
 })

@@ -25,7 +25,15 @@ test('a dealer adds spot and transfer goods from a floor card', async ({ page, e
   // The bar lies clear over the picture and turns opaque once the page has scrolled.
   const bar = page.locator('[data-page="pages/detail/index"] .tav-navbar')
   await expect(bar).toHaveCSS('background-color', 'rgba(248, 248, 248, 0)')
-  await detail.locator('main').evaluate((el) => el.scrollTo(0, 300))
+  // Scrolled again until the page is tall enough: its records may still be arriving.
+  await expect
+    .poll(() =>
+      detail.locator('main').evaluate((el) => {
+        el.scrollTo(0, 300)
+        return el.scrollTop
+      }),
+    )
+    .toBe(300)
   await expect(bar).toHaveCSS('background-color', 'rgb(248, 248, 248)')
 
   await detail.getByRole('button', { name: '加入购物车', exact: true }).click()

@@ -1,6 +1,18 @@
 import type { Locator, Page } from '@playwright/test'
 import { demoCartSeed, demoOrderSeed, DEMO_ORDER_IDS, invoiceId } from '../backend/seed'
-import { expect, logIn, setFault, test, type FaultMode } from './fixtures'
+import {
+  DEMO,
+  expect,
+  frames,
+  logIn,
+  pickOption,
+  recordRequests,
+  requestsOut,
+  setFault,
+  settled,
+  test,
+  type FaultMode,
+} from './fixtures'
 
 // Each main screen once under each fault of the backend. A load screen is opened with every
 // endpoint broken; a form screen is filled in first and then submitted to its broken endpoint.
@@ -54,7 +66,8 @@ interface Screen {
 const textbox = (screen: Locator, placeholder: string) => screen.getByPlaceholder(placeholder)
 
 const SCREENS: Screen[] = [
-  { name: 'home', route: 'pages/index/index', session: false, leave: 'tab:我的' },
+  // Left for a tab that asks for no login: logged out, the My tab's own 401 opens the login page.
+  { name: 'home', route: 'pages/index/index', session: false, leave: 'tab:选型' },
   {
     name: 'list',
     route: 'pages/list/index',
@@ -140,10 +153,7 @@ const SCREENS: Screen[] = [
       async fill(screen, page) {
         await screen.getByRole('button', { name: '增加' }).click()
         await screen.getByRole('button', { name: /售后原因/ }).click()
-        const picker = page.locator('.van-picker:visible')
-        await picker.getByRole('button', { name: '质量问题', exact: true }).click()
-        await page.waitForTimeout(400)
-        await picker.getByRole('button', { name: '确定' }).click()
+        await pickOption(page, '质量问题')
         await textbox(screen, '问题描述，便于更好的处理问题').fill('通电后不吸合')
         return async () => {
           await expect(screen.getByRole('textbox', { name: '数量' })).toHaveValue('2')
@@ -235,11 +245,11 @@ const SCREENS: Screen[] = [
     form: {
       path: '/api/user_service/user/login',
       async fill(screen) {
-        await textbox(screen, '请输入账户名').fill('demo')
-        await textbox(screen, '请输入密码').fill('tavio2026')
+        await textbox(screen, '请输入账户名').fill(DEMO.loginName)
+        await textbox(screen, '请输入密码').fill(DEMO.password)
         return async () => {
-          await expect(textbox(screen, '请输入账户名')).toHaveValue('demo')
-          await expect(textbox(screen, '请输入密码')).toHaveValue('tavio2026')
+          await expect(textbox(screen, '请输入账户名')).toHaveValue(DEMO.loginName)
+          await expect(textbox(screen, '请输入密码')).toHaveValue(DEMO.password)
           expect(await screen.page().evaluate(() => localStorage.getItem('USER_TOKEN'))).toBeNull()
         }
       },
@@ -275,11 +285,14 @@ function loadingShown(page: Page): Promise<string[]> {
   })
 }
 
-/** Indicators still shown, or shown again a moment later (some appear after a delay). */
-async function steadyLoading(page: Page): Promise<string[]> {
-  const now = await loadingShown(page)
-  if (now.length > 0) return now
-  await page.waitForTimeout(400)
+/**
+ * Indicators shown. What is still on its way counts as shown too: an answer may yet change
+ * the screen, and a page's code brings its frame's notice only after a delay.
+ */
+async function steadyLoading(page: Page, out: () => number): Promise<string[]> {
+  if (out() > 0) return [`${out()} requests still out`]
+  // What the last answer did, once its page has slid in or out.
+  await settled(page)
   return loadingShown(page)
 }
 
@@ -347,10 +360,13 @@ for (const screen of SCREENS) {
         const toasts = await watchToasts(page)
         if (ENDLESS.includes(fault)) await page.clock.install()
         const path = screen.form?.path ?? '/api/'
-        const requests: string[] = []
-        page.on('request', (r) => {
-          if (new URL(r.url()).pathname.startsWith(path)) requests.push(r.url())
-        })
+        const requests = recordRequests(page, path)
+        // Hung requests stay out until the clock is moved on, so those count only for code.
+        const out = requestsOut(page, (r) =>
+          ENDLESS.includes(fault)
+            ? ['script', 'stylesheet'].includes(r.resourceType())
+            : ['script', 'stylesheet', 'fetch', 'xhr'].includes(r.resourceType()),
+        )
 
         const url = `/${screen.route}${screen.query ? '?' + screen.query : ''}`
         const here = page.locator(`[data-page="${screen.route}"]`).last()
@@ -372,7 +388,8 @@ for (const screen of SCREENS) {
           await page.goto(url, { waitUntil: ENDLESS.includes(fault) ? 'commit' : 'load' })
           if (!ENDLESS.includes(fault)) await expect(here).toBeVisible()
           if (fault === 'slow') {
-            await page.waitForTimeout(1000)
+            // Left while its answers are on their way.
+            await expect.poll(() => requests.length).toBeGreaterThan(0)
             await leave(page, screen.leave)
           }
         }
@@ -380,15 +397,18 @@ for (const screen of SCREENS) {
         if (ENDLESS.includes(fault)) {
           // Every request gives up at its 60 s time-out; code held up behind the hung ones
           // arrives only then and may start requests of its own, hence a few rounds.
-          await page.waitForTimeout(500)
+          await expect.poll(() => requests.length).toBeGreaterThan(0)
           for (let round = 0; round < 5; round++) {
             await page.clock.fastForward('01:01')
-            await page.waitForTimeout(300)
-            if ((await steadyLoading(page)).length === 0) break
+            await frames(page)
+            if ((await steadyLoading(page, out)).length === 0) break
           }
         }
         await expect
-          .poll(() => steadyLoading(page), { timeout: SETTLE_MS[fault], message: 'loading stays' })
+          .poll(() => steadyLoading(page, out), {
+            timeout: SETTLE_MS[fault],
+            message: 'loading stays',
+          })
           .toEqual([])
 
         const top = await topPage(page)

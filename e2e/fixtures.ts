@@ -1,4 +1,13 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import {
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+  type Request,
+  type Route,
+} from '@playwright/test'
+import { DEMO_SESSION_HEADER } from '../backend/state'
+import { DEFAULT_CREDENTIALS } from '../backend/seed/dealer'
 
 export const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
@@ -7,15 +16,22 @@ export const ANDROID =
 export const HUAWEI =
   'Mozilla/5.0 (Linux; Android 12; HUAWEI NOH-AN00) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
-/** Every test fails on an uncaught error or unhandled rejection in the page. */
+/**
+ * Every test has a demo backend state of its own, named by a header on each request its
+ * browser context and `page.request` send, so tests run in parallel workers against one
+ * server. Every test fails on an uncaught error or unhandled rejection in the page.
+ */
 export const test = base.extend<{ errors: string[] }>({
+  extraHTTPHeaders: async ({ extraHTTPHeaders }, use, testInfo) => {
+    const key = `${testInfo.testId}-${testInfo.retry}-${testInfo.repeatEachIndex}`
+    await use({ ...extraHTTPHeaders, [DEMO_SESSION_HEADER]: key })
+  },
   errors: async ({ page }, use) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     page.on('console', (m) => {
       if (m.type() === 'error' && /Unhandled|Uncaught/i.test(m.text())) errors.push(m.text())
     })
-    await page.request.post('/api/__demo/reset')
     await use(errors)
     expect(errors, 'errors in the page').toEqual([])
   },
@@ -80,6 +96,9 @@ export async function openHome(page: Page) {
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
 }
 
+/** The demo account; playwright.config.ts fixes every SMS code to its `smsCode`. */
+export const DEMO = { ...DEFAULT_CREDENTIALS, mobile: '13800138000' } as const
+
 export interface Session {
   token: string
   dealerName: string
@@ -89,7 +108,7 @@ export interface Session {
 /** Logs the demo dealer in through the backend and stores the session as the login page does. */
 export async function logIn(page: Page): Promise<Session> {
   const res = await page.request.get(
-    '/api/user_service/user/login?loginName=demo&password=tavio2026',
+    `/api/user_service/user/login?loginName=${DEMO.loginName}&password=${DEMO.password}`,
   )
   const { code, data } = (await res.json()) as { code: number; data: Session }
   expect(code).toBe(200)
@@ -99,4 +118,130 @@ export async function logIn(page: Page): Promise<Session> {
     localStorage.setItem('LINK_MAN', s.linkMan)
   }, data)
   return data
+}
+
+/** Resolves after `count` painted frames: long enough for a render the last step queued. */
+export async function frames(page: Page, count = 2) {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise(requestAnimationFrame)
+  }, count)
+}
+
+/**
+ * Resolves once no finite CSS transition or animation runs in the page: popups open, wheels
+ * and carousels at rest. Endless ones (spinners) do not count.
+ */
+export async function settled(page: Page) {
+  // A transition starts a frame after the change that asks for it.
+  await frames(page)
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    undefined,
+    { polling: 'raf' },
+  )
+}
+
+/** Resolves once the scroll offset of `box` stays put over a few frames (a fling has ended). */
+export async function scrollRest(box: Locator) {
+  await box.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = el.scrollTop
+        let still = 0
+        const tick = () => {
+          still = el.scrollTop === last ? still + 1 : 0
+          last = el.scrollTop
+          if (still >= 5) resolve()
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+  )
+}
+
+/** Picks an entry of the wheel picker shown at the bottom once the wheel is at rest, then confirms it. */
+export async function pickOption(page: Page, text: string) {
+  const picker = page.locator('.van-picker:visible')
+  await picker.getByRole('button', { name: text, exact: true }).click()
+  await settled(page)
+  await picker.getByRole('button', { name: '确定' }).click()
+}
+
+/** Resolves once every picture the page is fetching has loaded or failed (lazy ones out of view aside). */
+export async function picturesDone(page: Page) {
+  await frames(page)
+  await page.waitForFunction(
+    () => [...document.images].every((i) => i.complete || i.loading === 'lazy'),
+    undefined,
+    { polling: 'raf' },
+  )
+}
+
+/**
+ * Resolves once Playwright has seen every request the page sent before the call: a marker
+ * request sent after them is seen after them. For "and nothing more was asked".
+ */
+export async function requestsSeen(page: Page) {
+  await page.evaluate(() => fetch('/api/__demo/partners').then((r) => r.text()))
+}
+
+/** What a held request is answered with: a JSON envelope to fulfil it, or nothing to pass it on. */
+type Answer = (route: Route) => { json: unknown } | undefined
+
+export interface HeldAnswers {
+  /** Requests held so far. */
+  count(): number
+  /** Answers the held requests, and from now on every new one, with `answer` (or the backend). */
+  release(answer?: Answer): Promise<void>
+}
+
+/** Holds every request to `url` (a route glob) until the test releases them. */
+export async function heldAnswers(page: Page, url: string): Promise<HeldAnswers> {
+  const held: Route[] = []
+  let answer: Answer | null = null
+  const reply = (route: Route, how: Answer) => {
+    const given = how(route)
+    return given ? route.fulfill(given) : route.continue()
+  }
+  await page.route(url, (route) => (answer ? reply(route, answer) : void held.push(route)))
+  return {
+    count: () => held.length,
+    async release(how = () => undefined) {
+      answer = how
+      await Promise.all(held.splice(0).map((route) => reply(route, how)))
+    },
+  }
+}
+
+/** `take` of every request the page sends whose path starts with `path`, in order. */
+export function recordRequests<T = string>(
+  page: Page,
+  path: string,
+  take: (r: Request) => T = (r) => r.url() as T,
+): T[] {
+  const seen: T[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith(path)) seen.push(take(r))
+  })
+  return seen
+}
+
+/**
+ * How many requests of the page that `matches` are out now: sent and not yet answered (a
+ * page may never read the body of a refusal, so the answer's headers end a request) or failed.
+ */
+export function requestsOut(page: Page, matches: (r: Request) => boolean = () => true) {
+  const out = new Set<Request>()
+  page.on('request', (r) => {
+    if (matches(r)) out.add(r)
+  })
+  page.on('response', (r) => out.delete(r.request()))
+  page.on('requestfinished', (r) => out.delete(r))
+  page.on('requestfailed', (r) => out.delete(r))
+  return () => out.size
 }

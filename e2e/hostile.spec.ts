@@ -10,7 +10,7 @@ import {
 } from '../backend/seed'
 import { serviceSeed } from '../backend/seed/after-sale'
 import { ADDRESS_PAYLOADS, TEXT_PAYLOADS } from '../backend/hostile'
-import { expect, logIn, test } from './fixtures'
+import { DEMO, expect, frames, logIn, picturesDone, test } from './fixtures'
 
 // The demo backend turned hostile: every text it sends carries markup and script, every picture
 // and link address is one to refuse. A payload that runs names itself in `window.__pwned`.
@@ -163,8 +163,8 @@ test('every main screen shows hostile text as text, runs none of it, loads no re
     await expect(here).toBeVisible()
     if (w.text !== false) await expect(here.getByText(LITERAL).first()).toBeVisible()
     else await expect(here.locator('.tav-page__body')).not.toHaveText('')
-    // Pictures settle a moment after their records.
-    await page.waitForTimeout(300)
+    // Pictures are read once every one in view has loaded or failed.
+    await picturesDone(page)
     const seen = await inspect(page)
     expectSafe(seen, w.route)
     pictures += seen.pictures.filter((s) => /^data:image\//.test(s)).length
@@ -184,10 +184,11 @@ test('taps on hostile records open page-map routes only; a payment code that is 
   const home = page.locator('[data-page="pages/index/index"]')
   // Banners carry a script and a document as targets; a tap follows neither.
   await home.locator('.banner__image').first().click()
-  await page.waitForTimeout(300)
+  // A tap changes the screen at once, so a frame later the route would be another.
+  await frames(page)
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await home.getByText(LITERAL).first().click()
-  await page.waitForTimeout(500)
+  await picturesDone(page)
   expectSafe(await inspect(page), 'a tapped goods')
 
   await page.goto('/pages/user/order-list/index?index=0')
@@ -212,7 +213,7 @@ test('a refusal whose msg is markup shows it as a toast text', async ({ page, er
   await seedHostile(page)
   await page.goto('/pages/login/index')
   const login = page.locator('[data-page="pages/login/index"]')
-  await login.getByPlaceholder('请输入账户名').fill('demo')
+  await login.getByPlaceholder('请输入账户名').fill(DEMO.loginName)
   await login.getByPlaceholder('请输入密码').fill('wrong-password')
   await login.getByRole('button', { name: '登录', exact: true }).click()
   const toast = page.locator('.van-toast')
@@ -240,8 +241,8 @@ test.describe('the login page returns only to a page-map route', () => {
       const watch = await seedHostile(page)
       await page.goto('/pages/login/index?requestUrl=' + encodeURIComponent(raw))
       const login = page.locator('[data-page="pages/login/index"]')
-      await login.getByPlaceholder('请输入账户名').fill('demo')
-      await login.getByPlaceholder('请输入密码').fill('tavio2026')
+      await login.getByPlaceholder('请输入账户名').fill(DEMO.loginName)
+      await login.getByPlaceholder('请输入密码').fill(DEMO.password)
       await login.getByRole('button', { name: '登录', exact: true }).click()
       // A pushed route lands on top of the login page, a tab closes it.
       await expect(page).toHaveURL(lands)

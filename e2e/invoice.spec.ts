@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { DEMO, expect, test } from './fixtures'
 
 interface Session {
   token: string
@@ -44,7 +44,7 @@ const NEW = {
 
 async function logIn(page: Page): Promise<Session> {
   const res = await page.request.get(
-    '/api/user_service/user/login?loginName=demo&password=tavio2026',
+    `/api/user_service/user/login?loginName=${DEMO.loginName}&password=${DEMO.password}`,
   )
   const { code, data } = (await res.json()) as { code: number; data: Session }
   expect(code).toBe(200)

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test'
-import { expect, openHome, test } from './fixtures'
+import { DEMO, expect, openHome, test } from './fixtures'
 
-const ACCOUNT = { loginName: 'demo', password: 'tavio2026' }
-const MOBILE = '13800138000'
-const SMS_CODE = '246810'
+const ACCOUNT = DEMO
+const MOBILE = DEMO.mobile
+const SMS_CODE = DEMO.smsCode
 
 const loginPage = (page: Page) => page.locator('[data-page="pages/login/index"]')
 const loginBar = (page: Page) => page.getByText('登录Tavio，开启一站式采购')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { DEMO_ORDER_IDS } from '../backend/seed'
-import { expect, logIn, openHome, test } from './fixtures'
+import { expect, heldAnswers, logIn, openHome, test } from './fixtures'
 
 const DETAIL = '[data-page="pages/user/order-detail/index"]'
 const DELIVERY = '[data-page="pages/user/delivery-order/index"]'
@@ -111,41 +111,19 @@ test('a reload of the tracking page asks again with the same values', async ({
   expect(tracked[0]!.logisticsName).toBe('顺丰速运')
 })
 
-test('20 delivery orders whose details take 300 ms each fill in about one answer', async ({
-  page,
-  errors: _,
-}) => {
+test('20 delivery orders ask for their details all at once', async ({ page, errors: _ }) => {
   const list = Array.from({ length: 20 }, (_, i) => ({ id: `CK${i + 1}`, type: '1' }))
   const json = (data: unknown) => ({ json: { code: 200, msg: '', data } })
   await page.route('**/api/order_service/order/get/out/**', (route) => route.fulfill(json(list)))
-  await page.route('**/api/order_service/order/get/order/**', async (route) => {
-    const outId = new URL(route.request().url()).searchParams.get('outId')!
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    await route.fulfill(
-      json({ outSeepList: [{ id: outId, outDetail: [{ id: 1, outNum: '1' }], outSeep: [] }] }),
-    )
-  })
+  // Every detail is held until all 20 have been asked: asked one after the other, they never are.
+  const held = await heldAnswers(page, '**/api/order_service/order/get/order/**')
   await logIn(page)
   await openHome(page)
-  const listed = page.waitForResponse((r) => r.url().includes('/get/out/'))
   await page.goto('/pages/user/delivery-order/index?orderId=DD1')
-  await listed
-  // From the moment the list had arrived in the page.
-  const start = await page.evaluate(() => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.includes('/get/out/')) as PerformanceResourceTiming | undefined
-    return entry?.responseEnd ?? performance.now()
+  await expect.poll(() => held.count()).toBe(20)
+  await held.release((route) => {
+    const outId = new URL(route.request().url()).searchParams.get('outId')!
+    return json({ outSeepList: [{ id: outId, outDetail: [{ id: 1, outNum: '1' }], outSeep: [] }] })
   })
-  const end = await page.waitForFunction(
-    () => document.querySelectorAll('.delivery__total').length === 20 && performance.now(),
-    undefined,
-    { polling: 'raf' },
-  )
-  const ms = Math.round(((await end.jsonValue()) as number) - start)
-  test
-    .info()
-    .annotations.push({ type: 'figure', description: `20 delivery orders filled in ${ms} ms` })
-  // One after the other would take 6 s.
-  expect(ms).toBeLessThan(1500)
+  await expect(page.locator('.delivery__total')).toHaveCount(20)
 })

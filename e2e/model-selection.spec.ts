@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { drag, expect, openHome, test } from './fixtures'
+import { drag, expect, openHome, scrollRest, test } from './fixtures'
 
 type Cate = { cateNo: string; name: string; icon: string; childrens: Cate[] }
 
@@ -43,8 +43,8 @@ test('the right pane keeps its place across tab switches and a tile opens its li
   await expect(pane.getByRole('heading').first()).toHaveText('轴承1')
   await drag(page, { x: 240, y: 650 }, { x: 240, y: 250 })
   await expect.poll(() => pane.evaluate((el) => el.scrollTop)).toBeGreaterThan(150)
-  // Let the swipe come to rest before the offset is taken.
-  await page.waitForTimeout(800)
+  // The offset is taken once the fling has come to rest.
+  await scrollRest(pane)
   const offset = await pane.evaluate((el) => el.scrollTop)
 
   await tab(page, '首页').click()

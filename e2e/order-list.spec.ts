@@ -47,8 +47,9 @@ test('My tab → 待付款 → tabs → paging to the end → cancel, receipt, b
   const box = list.locator('.tav-refresh-list__box')
   await box.hover()
   for (let i = 0; i < 6 && (await heads(list).count()) < seed.length; i++) {
+    const before = await heads(list).count()
     await page.mouse.wheel(0, 4000)
-    await page.waitForTimeout(300)
+    await expect.poll(() => heads(list).count()).toBeGreaterThan(before)
   }
   await expect(heads(list)).toHaveText(numbers(seed.map((o) => o.id)))
   await expect(list.getByText('-- 没有更多数据了 --')).toBeVisible()
@@ -123,10 +124,8 @@ test('the list opened by address ignores the query filter and shows the empty st
   await page.screenshot({ path: test.info().outputPath('empty.png') })
 })
 
-test('page 30 of 300 checkouts: time from reaching the bottom to its rows on screen', async ({
-  page,
-  errors: _,
-}) => {
+// How fast a late page shows is a figure of npm run bench, not a test.
+test('300 checkouts page in tens to the last row and the end line', async ({ page, errors: _ }) => {
   await logIn(page)
   const filled = await page.request.post('/api/__demo/orders', { data: { groups: 300 } })
   expect((await filled.json()).code).toBe(200)
@@ -136,30 +135,11 @@ test('page 30 of 300 checkouts: time from reaching the bottom to its rows on scr
   const rows = list.locator('.order-row')
   const box = list.locator('.tav-refresh-list__box')
   await expect(rows).toHaveCount(10)
-  for (let n = 2; n < 30; n++) {
+  for (let n = 2; n <= 30; n++) {
     await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(rows).toHaveCount(n * 10)
   }
-
-  const ms = await box.evaluate(
-    (el) =>
-      new Promise<number>((resolve) => {
-        const start = performance.now()
-        const watch = new MutationObserver(() => {
-          if (el.querySelectorAll('.order-row').length < 300) return
-          watch.disconnect()
-          // The frame that paints them.
-          requestAnimationFrame(() => resolve(performance.now() - start))
-        })
-        watch.observe(el, { childList: true, subtree: true })
-        el.scrollTo(0, el.scrollHeight)
-      }),
-  )
-  test
-    .info()
-    .annotations.push({ type: 'page 30 of 300 on screen (ms)', description: ms.toFixed(1) })
-  await expect(rows).toHaveCount(300)
   await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(list.getByText('-- 没有更多数据了 --')).toBeVisible()
-  expect(ms).toBeLessThan(2000)
+  await expect(rows).toHaveCount(300)
 })

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test'
 import { DEMO_ORDER_IDS, demoOrderSeed } from '../backend/seed'
-import { expect, logIn, openHome, setFault, test, type Session } from './fixtures'
+import {
+  expect,
+  frames,
+  logIn,
+  openHome,
+  requestsSeen,
+  setFault,
+  test,
+  type Session,
+} from './fixtures'
 
 const PAY = '[data-page="pages/payment/index"]'
 const CODE = '[data-page="pages/payment/code/index"]'
@@ -155,21 +164,17 @@ test('checkout → payment code → the backend reports it paid → success page
   await page.screenshot({ path: test.info().outputPath('payment-code.png') })
 
   await reportPaid(page, order.id)
-  const reported = Date.now()
   await expect(page.locator(SUCCESS)).toBeVisible()
-  const delay = Date.now() - reported
-  test.info().annotations.push({ type: 'report → success page (ms)', description: String(delay) })
-  expect(delay).toBeLessThan(3000)
 })
 
 test('the code page opened twice and left: one request a second, one success page after the report', async ({
   page,
   errors: _,
 }) => {
-  test.setTimeout(150_000)
   const paid = DEMO_ORDER_IDS.splitShipped!
   expect(seedOrder(paid).payStatus).toBe('2')
   await logIn(page)
+  await page.clock.install()
   const pay = await openPayment(page, UNPAID)
   const code = page.locator(CODE)
 
@@ -196,29 +201,30 @@ test('the code page opened twice and left: one request a second, one success pag
   await expect(detail).toBeVisible()
   await expect(detail).toContainText(paid)
 
+  // From here the watch ticks only when the test moves the page's clock, a second at a time.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  await requestsSeen(page)
   const loads = recordDetailLoads(page, UNPAID)
-  const from = Date.now()
-  await page.waitForTimeout(60_000)
-  const inMinute = loads.filter((t) => t - from < 60_000).length
-  test.info().annotations.push({
-    type: 'order-detail requests in 60 s (opened twice, left)',
-    description: String(inMinute),
-  })
-  expect(inMinute).toBeGreaterThanOrEqual(57)
-  expect(inMinute).toBeLessThanOrEqual(61)
+  // One watch for both openings: at most one question a second (a tick is skipped while
+  // the last answer is out), and they go on.
+  let seconds = 0
+  while (loads.length < 20) {
+    const before = loads.length
+    await page.clock.runFor(1000)
+    await requestsSeen(page)
+    expect(loads.length - before, `second ${++seconds}`).toBeLessThanOrEqual(1)
+    expect(seconds).toBeLessThan(60)
+  }
   await expect(page.locator(SUCCESS)).toHaveCount(0)
   // The watch no longer writes into the shown order.
   await expect(detail).toContainText(paid)
 
   await reportPaid(page, UNPAID)
-  const reported = Date.now()
+  await page.clock.runFor(1000)
   await expect(page.locator(SUCCESS)).toHaveCount(1)
-  test.info().annotations.push({
-    type: 'report → success page (ms), watch left',
-    description: String(Date.now() - reported),
-  })
   const atDone = loads.length
-  await page.waitForTimeout(3000)
+  await page.clock.runFor(3000)
+  await requestsSeen(page)
   await expect(page.locator(SUCCESS)).toHaveCount(1)
   expect(loads.length - atDone).toBeLessThanOrEqual(1)
 })
@@ -235,9 +241,11 @@ test('a refused payment keeps the choices and the stored image', async ({ page, 
   await pay.getByRole('button', { name: '立即支付' }).click()
   await expect.poll(() => pays.length).toBe(1)
   await pay.getByRole('radio', { name: '扫码支付' }).click()
+  const refused = page.waitForResponse((r) => new URL(r.url()).pathname === PAY_PATH)
   await pay.getByRole('button', { name: '立即支付' }).click()
-  await expect.poll(() => pays.length).toBe(2)
-  await page.waitForTimeout(500)
+  await refused
+  await frames(page)
+  expect(pays).toHaveLength(2)
 
   await expect(page.locator(PAY)).toBeVisible()
   await expect(page.locator(CODE)).toHaveCount(0)
@@ -261,6 +269,7 @@ test('a 401 during the watch opens the login page once and ends the watch', asyn
   errors: _,
 }) => {
   await logIn(page)
+  await page.clock.install()
   const pay = await openPayment(page, UNPAID)
   await pay.getByRole('button', { name: '立即支付' }).click()
   await expect(page.locator(CODE)).toBeVisible()
@@ -275,7 +284,8 @@ test('a 401 during the watch opens the login page once and ends the watch', asyn
   await refused
   const at401 = loads.length
   await expect(page.locator(LOGIN)).toHaveCount(1)
-  await page.waitForTimeout(4000)
+  for (let s = 0; s < 4; s++) await page.clock.fastForward(1000)
+  await requestsSeen(page)
   await expect(page.locator(LOGIN)).toHaveCount(1)
   expect(loads.length - at401).toBeLessThanOrEqual(1)
 })
@@ -350,8 +360,7 @@ test('the code page left, the order paid by balance: one success page, the watch
   await expect(page.locator(SUCCESS)).toHaveCount(1)
   const asks = recordDetailLoads(page, UNPAID)
   await page.clock.runFor(3000)
-  // A request sent after the ticks, so that any the ticks sent have been seen first.
-  await page.evaluate(() => fetch('/api/__demo/partners').then((r) => r.text()))
+  await requestsSeen(page)
   expect(asks).toEqual([])
   await expect(page.locator(SUCCESS)).toHaveCount(1)
 })

@@ -1,4 +1,4 @@
-import { expect, openHome, test } from './fixtures'
+import { DEMO, expect, openHome, test } from './fixtures'
 
 // The whole road from a visitor to the checkout hand-over, through the screens only.
 test('login → detail → add to cart → badge → cart → quantity → tick → checkout ids', async ({
@@ -8,8 +8,8 @@ test('login → detail → add to cart → badge → cart → quantity → tick 
   await openHome(page)
   await page.getByRole('button', { name: '立即登录' }).click()
   const login = page.locator('[data-page="pages/login/index"]')
-  await login.getByPlaceholder('请输入账户名').fill('demo')
-  await login.getByPlaceholder('请输入密码').fill('tavio2026')
+  await login.getByPlaceholder('请输入账户名').fill(DEMO.loginName)
+  await login.getByPlaceholder('请输入密码').fill(DEMO.password)
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
 

@@ -2,7 +2,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join, relative } from 'node:path'
 import type { Page, Response } from '@playwright/test'
 import { DEMO_ORDER_IDS } from '../backend/seed'
-import { expect, openHome, test } from './fixtures'
+import { DEMO, expect, openHome, test } from './fixtures'
 
 // The production build's service worker, against the built client in `vite preview`.
 test.use({ serviceWorkers: 'allow' })
@@ -208,8 +208,8 @@ test('after a login and a payment code, Cache Storage holds no backend answer', 
   const responses = recordResponses(page)
   await page.getByRole('button', { name: '立即登录' }).click()
   const login = page.locator('[data-page="pages/login/index"]')
-  await login.getByPlaceholder('请输入账户名').fill('demo')
-  await login.getByPlaceholder('请输入密码').fill('tavio2026')
+  await login.getByPlaceholder('请输入账户名').fill(DEMO.loginName)
+  await login.getByPlaceholder('请输入密码').fill(DEMO.password)
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(login).toHaveCount(0)
   const token = await page.evaluate(() => localStorage.getItem('USER_TOKEN'))
@@ -220,8 +220,12 @@ test('after a login and a payment code, Cache Storage holds no backend answer', 
   await pay.getByRole('button', { name: '立即支付' }).click()
   const code = page.locator('[data-page="pages/payment/code/index"]')
   await expect(code.getByRole('img', { name: '支付二维码' })).toBeVisible()
-  // Let the code page poll the order a time or two: those answers carry the token as well.
-  await page.waitForTimeout(1500)
+  // The code page's watch asks for the order a time or two: those answers carry the token as well.
+  await expect
+    .poll(
+      () => responses.filter((r) => pathOf(r).startsWith('/api/order_service/order/get/')).length,
+    )
+    .toBeGreaterThanOrEqual(2)
 
   const api = responses.filter((r) => pathOf(r).startsWith('/api/'))
   expect(api.map(pathOf)).toContain('/api/order_service/payment/pay')

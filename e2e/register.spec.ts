@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openHome, setFault, test } from './fixtures'
+import { DEMO, expect, openHome, setFault, test } from './fixtures'
 
 const REGISTER = '[data-page="pages/register/index"]'
 const ENTERPRISE = '[data-page="pages/user/enterprise/index"]'
@@ -8,7 +8,7 @@ const LICENCE = '/api/user_service/dealerBusinessLicense/add'
 const REGISTER_PATH = '/api/user_service/user/register'
 
 const MOBILE = '13912345678'
-const SMS_CODE = '246810'
+const SMS_CODE = DEMO.smsCode
 const COMPANY = '无锡精工机械有限公司'
 const CONTACT = '李明'
 

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { ANDROID, IPHONE, drag, expect, test } from './fixtures'
+import { ANDROID, IPHONE, drag, expect, frames, settled, test } from './fixtures'
 
 const consent = (page: import('@playwright/test').Page) => page.getByText('服务协议和隐私政策')
 
@@ -19,7 +19,8 @@ test.describe('first start on an iPhone', () => {
 
     await page.goto('/')
     await expect(page.getByRole('img', { name: '引导页 1' })).toBeVisible()
-    await page.waitForTimeout(300)
+    // The guide opens the dialog as it mounts, so a frame later it would show.
+    await frames(page)
     await expect(consent(page)).toBeHidden()
   })
 
@@ -54,13 +55,14 @@ test.describe('first start on Android', () => {
     await page.goto('/')
     const dots = page.getByRole('button', { name: /^第 \d 张$/ })
     await expect(dots).toHaveCount(3)
-    await page.waitForTimeout(300)
+    await frames(page)
     await expect(consent(page)).toBeHidden()
 
     // Swipe left three times: the carousel stops on the third picture.
     for (let i = 0; i < 3; i++) {
       await drag(page, { x: 330, y: 400 }, { x: 40, y: 400 })
-      await page.waitForTimeout(400)
+      await expect(dots.nth(Math.min(i + 1, 2))).toHaveAttribute('aria-current', 'true')
+      await settled(page)
     }
     await expect(dots.nth(2)).toHaveAttribute('aria-current', 'true')
 
@@ -70,7 +72,8 @@ test.describe('first start on Android', () => {
     await expect(page).toHaveURL(/\/pages\/guide\/index$/)
 
     await dots.nth(2).click()
-    await page.waitForTimeout(400)
+    await expect(dots.nth(2)).toHaveAttribute('aria-current', 'true')
+    await settled(page)
     await page.getByRole('button', { name: '引导页 3' }).click()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
     const tabs = page.getByRole('navigation', { name: '主导航' }).getByRole('button')

@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test'
 import { demoOrderSeed, DEMO_ORDER_IDS } from '../backend/seed'
 import { STORAGE_KEYS } from '../src/common/storage-keys'
-import { expect, openHome, test } from './fixtures'
+import { DEMO, expect, openHome, pickOption, test } from './fixtures'
 
 // A whole session through the screens, watching everything the client keeps in the browser.
 
 const NINE = new Set<string>(Object.values(STORAGE_KEYS))
 const SESSION_KEYS = [STORAGE_KEYS.token, STORAGE_KEYS.dealerName, STORAGE_KEYS.linkMan]
-const PASSWORD = 'tavio2026'
-const MOBILE = '13800138000'
-const SMS_CODE = '246810'
+const PASSWORD = DEMO.password
+const MOBILE = DEMO.mobile
+const SMS_CODE = DEMO.smsCode
 const LOGIN_PATHS = ['/api/user_service/user/login', '/api/user_service/user/login_vCode']
 const LINE = demoOrderSeed().find((o) => o.id === DEMO_ORDER_IDS.partlyShipped)!.goods[2]!
 
@@ -135,7 +135,7 @@ test('login by SMS and by password, cart, checkout, payment code, after-sale, lo
   // Password login.
   await page.getByRole('button', { name: '立即登录' }).click()
   await login.getByRole('button', { name: '账户密码登录' }).click()
-  await login.getByPlaceholder('请输入账户名').fill('demo')
+  await login.getByPlaceholder('请输入账户名').fill(DEMO.loginName)
   await login.getByPlaceholder('请输入密码').fill(PASSWORD)
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
@@ -175,10 +175,7 @@ test('login by SMS and by password, cart, checkout, payment code, after-sale, lo
     .click()
   const add = page.locator('[data-page="pages/user/after-sale/add/index"]')
   await add.getByRole('button', { name: /售后原因/ }).click()
-  const picker = page.locator('.van-picker:visible')
-  await picker.getByRole('button', { name: '质量问题', exact: true }).click()
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确定' }).click()
+  await pickOption(page, '质量问题')
   await add.getByPlaceholder('问题描述，便于更好的处理问题').fill('通电后不吸合')
   await add.getByRole('button', { name: '提交' }).click()
   await expect(page).toHaveURL(/\/pages\/user\/after-sale\/index\/index$/)
