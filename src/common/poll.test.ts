@@ -4,6 +4,7 @@ import { server } from '../../tests/helpers/server'
 import { seconds } from '../../tests/helpers/ticks'
 import { call, type Envelope } from '@/http'
 import { startPoll, stopAllWatches, TICK_MS, watchSet, type Poll } from './poll'
+import { endpoint } from '../../tests/helpers/endpoint'
 
 const nav = vi.hoisted(() => ({ openLoginOnce: vi.fn() }))
 vi.mock('@/platform/container', async (orig) => ({
@@ -98,7 +99,7 @@ describe('startPoll over the Service client', () => {
     nav.openLoginOnce.mockReset()
     let asked = 0
     server.use(
-      http.get('*/api/user_service/qrCode/getDetail/:id', () => {
+      http.get(endpoint('getQrCodeDetail', ':id'), () => {
         asked += 1
         return HttpResponse.json({ code: 401 }, { status: 401 })
       }),

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../tests/helpers/ui'
 import { nextTick, type Component } from 'vue'
 import { addressBackend, type AddressBackendOptions } from '../../tests/helpers/address-backend'
 import { mountPage } from '../../tests/helpers/mount-page'
@@ -9,10 +10,7 @@ import SettlementEditPage from '@/pages/settlement/address/edit.vue'
 import UserAddPage from '@/pages/user/address/add.vue'
 import UserEditPage from '@/pages/user/address/edit.vue'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const FIELDS = {
   consignee: 'input[autocomplete="name"]',

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../tests/helpers/ui'
 import { addressBackend } from '../../tests/helpers/address-backend'
 import { mountPage } from '../../tests/helpers/mount-page'
 import { makeAddress } from '../../backend/seed'
@@ -7,10 +8,7 @@ import { FAULT_TOAST } from '@/http'
 import SettlementAddressPage from '@/pages/settlement/address/index.vue'
 import UserAddressPage from '@/pages/user/address/index.vue'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const PAGES = {
   chooser: [SettlementAddressPage, 'pages/settlement/address/index'],

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../tests/helpers/ui'
 import { mount } from '@vue/test-utils'
 import { useCodeCountdown } from '@/common/code-countdown'
 import { showToast } from '@/platform/ui'
 import TavCodeButton from './TavCodeButton.vue'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const MOBILE = '13800138000'
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../tests/helpers/ui'
 import { defineComponent, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { showToast } from '@/platform/ui'
 import TavMobileCode from './TavMobileCode.vue'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 /** The field inside a form that owns both values, as the pages use it. */
 function setup(props: { mobileLabel?: string; codeLabel?: string } = {}, answer = { code: 200 }) {

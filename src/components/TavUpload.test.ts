@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../tests/helpers/ui'
 import { defineComponent, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import TavUpload, { type UploadPicture } from './TavUpload.vue'
 import { fitPicture } from '@/common/fit-picture'
 import { chooseImage, hideLoading, previewImage, showLoading, showToast } from '@/platform/ui'
 
-vi.mock('@/platform/ui', () => ({
-  chooseImage: vi.fn(),
-  previewImage: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) =>
+  uiWith(original, 'chooseImage', 'previewImage', 'showToast', 'showLoading', 'hideLoading'),
+)
 vi.mock('@/common/fit-picture', async (original) => {
   const real = await original<typeof import('@/common/fit-picture')>()
   return { ...real, fitPicture: vi.fn(real.fitPicture) }

@@ -8,6 +8,7 @@ import {
   type SeedCreditMove,
   type SeedDealer,
 } from '../../backend/seed'
+import { endpoint } from './endpoint'
 
 // The balance and credit endpoints over seed movements, for page tests: lists filtered
 // and paged as the demo backend does, details by id, the dealer record, and repayment.
@@ -44,11 +45,11 @@ export function moneyBackend(opts: MoneyBackendOptions = {}) {
   }
   const query = (url: string) => Object.fromEntries(new URL(url).searchParams)
   server.use(
-    http.get('*/api/user_service/dealer/detail', () => {
+    http.get(endpoint('userInfo'), () => {
       asked.dealer += 1
       return json({ code: 200, msg: '', data: { dealerDto: { ...dealer }, shoppingCartTotal: 0 } })
     }),
-    http.get('*/api/user_service/amount/getBalanceDetail', ({ request }) => {
+    http.get(endpoint('getBalance'), ({ request }) => {
       const q = query(request.url)
       asked.balance.push(q)
       const own = opts.balanceReplies?.[asked.balance.length - 1]
@@ -56,7 +57,7 @@ export function moneyBackend(opts: MoneyBackendOptions = {}) {
       const all = balance.filter((m) => !q.operateType || m.operateType === q.operateType)
       return json({ code: 200, msg: '', data: { balanceList: page(all, q), totalBalance: {} } })
     }),
-    http.get('*/api/user_service/amount/getCreditDetail', ({ request }) => {
+    http.get(endpoint('getCredit'), ({ request }) => {
       const q = query(request.url)
       asked.credit.push(q)
       const own = opts.creditReplies?.[asked.credit.length - 1]
@@ -77,7 +78,7 @@ export function moneyBackend(opts: MoneyBackendOptions = {}) {
         )
       }),
     ),
-    http.post('*/api/user_service/amount/manualBackDealerCredit', () => {
+    http.post(endpoint('userDealerCredit'), () => {
       asked.repay += 1
       const code = opts.repayCode ?? 200
       if (code === 200) {

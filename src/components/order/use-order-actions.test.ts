@@ -6,6 +6,7 @@ import { server } from '../../../tests/helpers/server'
 import { mountPage } from '../../../tests/helpers/mount-page'
 import { showModal } from '@/platform/ui'
 import { useOrderActions } from './use-order-actions'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'showModal'))
 
@@ -22,13 +23,13 @@ function backend(code = 200) {
     return HttpResponse.json({ code, msg: code === 200 ? '' : '订单状态已变更', data: null })
   }
   server.use(
-    http.delete('*/api/order_service/order/delete/:id', ({ params }) =>
+    http.delete(endpoint('cancelOrder', ':id'), ({ params }) =>
       answer(`DELETE ${String(params.id)}`),
     ),
-    http.post('*/api/order_service/order/confirmReceiptGoods', async ({ request }) =>
+    http.post(endpoint('orderReceipt'), async ({ request }) =>
       answer(`RECEIPT ${JSON.stringify(await request.json())}`),
     ),
-    http.post('*/api/order_service/order/addShoppingCartAgain', async ({ request }) =>
+    http.post(endpoint('orderAgainBuy'), async ({ request }) =>
       answer(`AGAIN ${JSON.stringify(await request.json())}`),
     ),
   )

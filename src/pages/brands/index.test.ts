@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import type { VueWrapper } from '@vue/test-utils'
 import { server } from '../../../tests/helpers/server'
@@ -7,11 +8,7 @@ import { brandDirectory, generatedBrands, type SeedListBrand } from '../../../ba
 import { hideLoading, showLoading } from '@/platform/ui'
 import BrandsPage from './index.vue'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original, 'showLoading', 'hideLoading'))
 
 const PATH = '*/api/index_service/brand/listBrand'
 const ROW = 100

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { server } from '../../../tests/helpers/server'
@@ -9,12 +10,9 @@ import type { GoodsRecord } from '@/store/modules/detail'
 import { makeGoodsDetail, type SeedGoodsDetail } from '../../../backend/seed/detail'
 import type { StockFigures } from '@/store/modules/stock'
 import DetailPage from './index.vue'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-  makePhoneCall: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'makePhoneCall'))
 
 const PAGE = 'pages/detail/index'
 
@@ -56,14 +54,14 @@ function useBackend({
           : { code: 500, msg: '商品不存在', data: null },
       )
     }),
-    http.post('*/api/goods_service/stock/list', async ({ request }) => {
+    http.post(endpoint('getGoodsStock'), async ({ request }) => {
       const body = (await request.json()) as { buyNo: string }[]
       asked.stock.push(body)
       if (stockFails) return HttpResponse.json({ code: 500, msg: '库存查询失败', data: null })
       const data = body.map(({ buyNo }) => ({ buyNo, stockJsonArr: stock }))
       return HttpResponse.json({ code: 200, msg: '', data })
     }),
-    http.get('*/api/user_service/dealer/detail', () => {
+    http.get(endpoint('userInfo'), () => {
       const total = cartTotals[Math.min(asked.dealer++, cartTotals.length - 1)]
       if (total === null) return HttpResponse.json({ code: 401 }, { status: 401 })
       return HttpResponse.json({
@@ -72,7 +70,7 @@ function useBackend({
         data: { dealerDto: { dealerName: '华东机电' }, shoppingCartTotal: total },
       })
     }),
-    http.post('*/api/user_service/buyerShoppingCart/insert', async ({ request }) => {
+    http.post(endpoint('addShoppingCart'), async ({ request }) => {
       asked.added.push(await request.json())
       return HttpResponse.json({ ...add, data: null })
     }),

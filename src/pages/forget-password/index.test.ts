@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../tests/helpers/server'
 import { mountPage } from '../../../tests/helpers/mount-page'
 import { showToast } from '@/platform/ui'
 import RecoveryPage from './index.vue'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const MOBILE = '13800138000'
 type Answer = { code: number; msg: string; data: null }
@@ -18,12 +17,12 @@ const ok: Answer = { code: 200, msg: '', data: null }
 function backend(answers: { code?: Answer; submit?: Answer } = {}) {
   const log: { path: string; query: string; body?: unknown }[] = []
   server.use(
-    http.get('*/api/user_service/sms/mobile/forgetPwd_code', ({ request }) => {
+    http.get(endpoint('getForgetPwdCode'), ({ request }) => {
       const url = new URL(request.url)
       log.push({ path: url.pathname, query: url.search })
       return HttpResponse.json(answers.code ?? ok)
     }),
-    http.post('*/api/user_service/user/submitNewPwd', async ({ request }) => {
+    http.post(endpoint('forgetpwdSubmit'), async ({ request }) => {
       const url = new URL(request.url)
       log.push({ path: url.pathname, query: url.search, body: await request.json() })
       return HttpResponse.json(answers.submit ?? ok)
@@ -84,7 +83,7 @@ describe('password recovery page', () => {
     let answer!: () => void
     const log: unknown[] = []
     server.use(
-      http.post('*/api/user_service/user/submitNewPwd', async ({ request }) => {
+      http.post(endpoint('forgetpwdSubmit'), async ({ request }) => {
         log.push(await request.json())
         await new Promise<void>((r) => (answer = r))
         return HttpResponse.json(ok)

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import type { VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
@@ -11,10 +12,7 @@ import { showToast } from '@/platform/ui'
 import HomePage from './index.vue'
 import { preloadHome } from './load'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const PHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) Mobile/15E148'
 const HUAWEI = 'Mozilla/5.0 (Linux; Android 12; HUAWEI NOH-AN00) Chrome/126.0 Mobile'

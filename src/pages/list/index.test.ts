@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { List } from 'vant'
@@ -8,10 +9,7 @@ import { makeGoods, toListGoods } from '../../../backend/seed'
 import type { Query } from '@/platform/types'
 import ListPage from './index.vue'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const SEARCH = '*/api/goods_service/goods/goods_search'
 const PAGE = 'pages/list/index'

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { server } from '../../../tests/helpers/server'
@@ -12,11 +13,9 @@ import { showToast } from '@/platform/ui'
 import { FAULT_TOAST } from '@/http'
 import { LOGIN_BROKEN } from '@/store/modules/login'
 import LoginPage from './index.vue'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const SESSION = { token: 'tok-9', dealerName: '华东机电设备有限公司', linkMan: '王工' }
 const SECRET = 'tavio 2026'
@@ -139,7 +138,7 @@ describe('login page, password form', () => {
   })
 
   it('says so when the login is not answered, and keeps the form', async () => {
-    server.use(http.get('*/api/user_service/user/login', () => HttpResponse.error()))
+    server.use(http.get(endpoint('login'), () => HttpResponse.error()))
     const p = await open()
     await p.field('请输入账户名').setValue('demo')
     await p.field('请输入密码').setValue('pw')

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../tests/helpers/server'
 import { mountPage } from '../../../tests/helpers/mount-page'
 import { showToast } from '@/platform/ui'
 import RecruitPage from './index.vue'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 type Answer = { code: number; msg: string; data: unknown }
 const OK: Answer = { code: 200, msg: '', data: null }
@@ -19,12 +18,12 @@ function backend(answers: { code?: Answer; insert?: Answer; hold?: boolean } = {
   let release = () => {}
   const held = new Promise<void>((r) => (release = r))
   server.use(
-    http.get('*/api/user_service/sms/partner_code', ({ request }) => {
+    http.get(endpoint('orderRecruitCode'), ({ request }) => {
       const url = new URL(request.url)
       log.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), body: null })
       return HttpResponse.json(answers.code ?? OK)
     }),
-    http.post('*/api/user_service/partnerCooperation/insert', async ({ request }) => {
+    http.post(endpoint('orderRecruitInsert'), async ({ request }) => {
       const url = new URL(request.url)
       log.push({ path: url.pathname, query: {}, body: await request.json() })
       if (answers.hold) await held

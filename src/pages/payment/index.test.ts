@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { mount } from '@vue/test-utils'
 import { server } from '../../../tests/helpers/server'
@@ -13,11 +14,9 @@ import { showToast } from '@/platform/ui'
 import { stopAllWatches } from '@/common/poll'
 import { watchPayment } from './watch'
 import PaymentPage from './index.vue'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const PATH = 'pages/payment/index'
 const A = 'DD20261222000015'
@@ -64,16 +63,16 @@ function payBackend(opts: BackendOptions = {}) {
     })
   }
   server.use(
-    http.get('*/api/order_service/order/get/:id', ({ params }) => {
+    http.get(endpoint('getOrderDetail', ':id'), ({ params }) => {
       log.detail.push(String(params.id))
       return answer(String(params.id))
     }),
     // The order derived from a confirmed checkout has a number of its own.
-    http.get('*/api/order_service/order/getByOriginalOrderId/:id', ({ params }) => {
+    http.get(endpoint('getSubOrderInfo', ':id'), ({ params }) => {
       log.sub.push(String(params.id))
       return answer(A)
     }),
-    http.get('*/api/user_service/dealer/detail', () => {
+    http.get(endpoint('userInfo'), () => {
       log.dealer++
       return HttpResponse.json({
         code: 200,
@@ -84,7 +83,7 @@ function payBackend(opts: BackendOptions = {}) {
         },
       })
     }),
-    http.post('*/api/order_service/payment/pay', async ({ request }) => {
+    http.post(endpoint('payment'), async ({ request }) => {
       log.paid.push(await request.json())
       await opts.payGate
       return opts.pay?.() ?? HttpResponse.json({ code: 200, msg: '', data: NEW_IMAGE })
@@ -284,7 +283,7 @@ describe('payment page', () => {
       await m.tap(m.button('预付30%'))
       await m.tap(m.row('余额支付'))
       server.use(
-        http.get('*/api/order_service/order/get/:id', async ({ params }) => {
+        http.get(endpoint('getOrderDetail', ':id'), async ({ params }) => {
           log.detail.push(String(params.id))
           await reload.shut
           return HttpResponse.json({

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../tests/helpers/server'
 import { fakeTicks, seconds } from '../../../tests/helpers/ticks'
@@ -8,16 +9,14 @@ import { stopAllWatches } from '@/common/poll'
 import { createAppStore } from '@/store'
 import { showToast } from '@/platform/ui'
 import { endPaymentWatch, showPaymentSuccess, watchPayment } from './watch'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/container', async (orig) => ({
   ...(await orig<typeof import('@/platform/container')>()),
   navigateTo: nav.navigateTo,
 }))
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const SUCCESS = '/pages/payment/success/index'
 const A = 'DD20261222000015'
@@ -30,7 +29,7 @@ const B = 'DD20261124000002'
 function orderBackend(status: Record<string, string>) {
   const asked: string[] = []
   server.use(
-    http.get('*/api/order_service/order/get/:id', ({ params }) => {
+    http.get(endpoint('getOrderDetail', ':id'), ({ params }) => {
       const id = String(params.id)
       asked.push(id)
       const state = status[id]!

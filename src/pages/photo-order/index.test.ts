@@ -5,7 +5,9 @@ import { chooseImage, hideLoading, showLoading, showToast } from '@/platform/ui'
 import { codeReader, type CodeReader } from './decoder'
 import PhotoPage from './index.vue'
 
-vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'showLoading', 'hideLoading', 'chooseImage'))
+vi.mock('@/platform/ui', (original) =>
+  uiWith(original, 'showToast', 'showLoading', 'hideLoading', 'chooseImage'),
+)
 vi.mock('./decoder', () => ({ codeReader: vi.fn() }))
 
 /** A reader that finds in each picture the codes listed under its file name. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { delay, http, HttpResponse } from 'msw'
 import { mount } from '@vue/test-utils'
 import { server } from '../../../tests/helpers/server'
@@ -9,12 +10,9 @@ import { chooseImage, showToast } from '@/platform/ui'
 import RegisterPage from './index.vue'
 import { SESSION_LOST, UPLOAD_FAILED } from './licence'
 import { FAULT_TOAST } from '@/http'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-  chooseImage: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'chooseImage'))
 
 type Answer = () => Response | Promise<Response>
 const json =
@@ -29,17 +27,17 @@ function backend(answers: { code?: Answer; register?: Answer[]; upload?: Answer 
   const log: { call: string; sent: unknown }[] = []
   const register = answers.register ?? [json(200, '', SESSION)]
   server.use(
-    http.get('*/api/user_service/sms/mobile/verify_code', ({ request }) => {
+    http.get(endpoint('verifyCode'), ({ request }) => {
       log.push({ call: 'code', sent: Object.fromEntries(new URL(request.url).searchParams) })
       return (answers.code ?? json(200))()
     }),
-    http.post('*/api/user_service/user/register', async ({ request }) => {
+    http.post(endpoint('register'), async ({ request }) => {
       const n = log.filter((l) => l.call === 'register').length
       log.push({ call: 'register', sent: await request.json() })
       await delay(20)
       return register[Math.min(n, register.length - 1)]!()
     }),
-    http.post('*/api/user_service/dealerBusinessLicense/add', async () => {
+    http.post(endpoint('dealerBusinessLicense'), async () => {
       log.push({ call: 'upload', sent: null })
       await delay(20)
       return (answers.upload ?? json(200))()

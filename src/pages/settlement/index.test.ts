@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { server } from '../../../tests/helpers/server'
@@ -20,11 +21,9 @@ import TavPageContainer from '@/platform/TavPageContainer.vue'
 import { ENTRY_PAGE, LOGIN_PAGE, PAGES, TABS } from '@/pages'
 import { showToast } from '@/platform/ui'
 import SettlementPage from './index.vue'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const PATH = 'pages/settlement/index'
 const IDS = '1001,1002,1003,1004,1005,1006'
@@ -68,7 +67,7 @@ function checkoutBackend(opts: BackendOptions = {}) {
     confirmed: [] as unknown[],
   }
   server.use(
-    http.get('*/api/order_service/order/listConfirmOrder', ({ request }) => {
+    http.get(endpoint('getConfirmGoodsList'), ({ request }) => {
       log.list.push(new URL(request.url).search)
       // Sent in reverse so the client has to put the groups in order.
       const cartList = Object.fromEntries(Object.entries(confirmList()).reverse())
@@ -78,21 +77,21 @@ function checkoutBackend(opts: BackendOptions = {}) {
         data: { cartList, shouldAmount: '1234.50', freightAmount: '15.00' },
       })
     }),
-    http.get('*/api/user_service/buyerConsignAddress/query', () => {
+    http.get(endpoint('getAddressList'), () => {
       log.addressQueries++
       return HttpResponse.json({ code: 200, msg: '', data: structuredClone(addresses) })
     }),
-    http.get('*/api/user_service/invoice/query', () => {
+    http.get(endpoint('getInvoiceList'), () => {
       log.invoiceQueries++
       return HttpResponse.json({ code: 200, msg: '', data: structuredClone(invoices) })
     }),
-    http.post('*/api/user_service/invoice/insert', async ({ request }) => {
+    http.post(endpoint('addInvoice'), async ({ request }) => {
       const body = (await request.json()) as Partial<SeedInvoice>
       log.inserted.push(body)
       invoices.push(makeInvoice(9, { ...body, id: 799 }))
       return HttpResponse.json({ code: 200, msg: '', data: null })
     }),
-    http.post('*/api/order_service/order/confirmOrder', async ({ request }) => {
+    http.post(endpoint('confirmOrder'), async ({ request }) => {
       const body = await request.json()
       log.confirmed.push(body)
       if (opts.confirm) return opts.confirm(body)
@@ -400,7 +399,7 @@ describe('checkout page', () => {
     const asked: string[] = []
     checkoutBackend()
     server.use(
-      http.get('*/api/order_service/order/listConfirmOrder', ({ request }) => {
+      http.get(endpoint('getConfirmGoodsList'), ({ request }) => {
         asked.push(new URL(request.url).search)
         return HttpResponse.json({ code: 500, msg: '请选择要结算的商品', data: null })
       }),

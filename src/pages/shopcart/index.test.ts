@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import type { DOMWrapper } from '@vue/test-utils'
 import { server } from '../../../tests/helpers/server'
@@ -13,11 +14,9 @@ import { STORAGE_KEYS } from '@/common/storage-keys'
 import { showToast } from '@/platform/ui'
 import ShopcartPage from './index.vue'
 import NoTabbarShopcartPage from '../no-tabbar-shopcart/index.vue'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 type Answer = { code: number; msg: string; data: unknown }
 const OK: Answer = { code: 200, msg: '', data: null }
@@ -55,7 +54,7 @@ function cartBackend(lines: SeedCartLine[] = demoCartSeed().lines, refuse: RegEx
       if (ids !== undefined) drop(ids.split(',').filter(Boolean).map(Number))
       return HttpResponse.json(OK)
     }),
-    http.post('*/api/goods_service/stock/list', async ({ request }) => {
+    http.post(endpoint('getGoodsStock'), async ({ request }) => {
       const asked = (await request.json()) as { buyNo: string }[]
       log.push({ call: 'POST stock', body: asked })
       const data = asked.map(({ buyNo }) => ({ buyNo, stockJsonArr: figures.get(buyNo) }))

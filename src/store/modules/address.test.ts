@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../tests/helpers/server'
 import { demoAddressSeed, makeAddress } from '../../../backend/seed'
@@ -15,10 +16,7 @@ import {
   type AddressForm,
 } from './address'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const BASE = '/api/user_service/buyerConsignAddress/'
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { createStore } from 'vuex'
 import { server } from '../../../tests/helpers/server'
@@ -12,10 +13,7 @@ import list, {
   type ListState,
 } from './list'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const SEARCH = '*/api/goods_service/goods/goods_search'
 const goods = (...ns: number[]) => ns.map((n) => toListGoods(makeGoods(n)) as ListGoods)

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { createStore } from 'vuex'
 import { server } from '../../../tests/helpers/server'
 import { asVuexModule } from '../define'
 import logistics, { type LogisticsState } from './logistics'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const COURIERS = '*/api/order_service/common/allLogistics'
 const DEPOT = '*/api/order_service/common/defaultDepot'

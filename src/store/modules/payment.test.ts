@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { server } from '../../../tests/helpers/server'
 import { createAppStore } from '@/store'
 import { payRecord, state as paymentState, type PaymentState } from './payment'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 type Amount = string | number | undefined
 
@@ -107,7 +108,7 @@ describe('payment/payment', () => {
   it('POSTs the record as the body and resolves with the envelope', async () => {
     const bodies: unknown[] = []
     server.use(
-      http.post('*/api/order_service/payment/pay', async ({ request }) => {
+      http.post(endpoint('payment'), async ({ request }) => {
         bodies.push(await request.json())
         return HttpResponse.json({ code: 200, msg: '', data: 'data:image/png;base64,AAAA' })
       }),

@@ -4,6 +4,7 @@ import { server } from '../../../tests/helpers/server'
 import { boundaryOf, parseMultipart } from '../../../backend/multipart'
 import { createAppStore } from '@/store'
 import { getters, state as initialState, type RegisterState } from './register'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 const FORM = {
   mobile: '13912345678',
@@ -70,7 +71,7 @@ describe('registration requests', () => {
   it('asks for the code with the mobile number and dealerType "2"', async () => {
     const seen: Record<string, string>[] = []
     server.use(
-      http.get('*/api/user_service/sms/mobile/verify_code', ({ request }) => {
+      http.get(endpoint('verifyCode'), ({ request }) => {
         seen.push(Object.fromEntries(new URL(request.url).searchParams))
         return HttpResponse.json({ code: 200, msg: '', data: null })
       }),
@@ -83,7 +84,7 @@ describe('registration requests', () => {
   function registerEndpoint(answer: () => Response) {
     const bodies: unknown[] = []
     server.use(
-      http.post('*/api/user_service/user/register', async ({ request }) => {
+      http.post(endpoint('register'), async ({ request }) => {
         bodies.push(await request.json())
         return answer()
       }),
@@ -142,7 +143,7 @@ describe('licence upload', () => {
   function uploadEndpoint() {
     const sent: Sent[] = []
     server.use(
-      http.post('*/api/user_service/dealerBusinessLicense/add', async ({ request }) => {
+      http.post(endpoint('dealerBusinessLicense'), async ({ request }) => {
         // Read as the backend reads it: the test DOM's own reader drops empty fields.
         const body = Buffer.from(await request.arrayBuffer())
         const form = parseMultipart(body, boundaryOf(request.headers.get('Content-Type') ?? '')!)

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import type { Store } from 'vuex'
 import { server } from '../../../tests/helpers/server'
@@ -15,10 +16,7 @@ import {
   type SettlementState,
 } from './settlement'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const LIST = '*/api/order_service/order/listConfirmOrder'
 const CONFIRM = '*/api/order_service/order/confirmOrder'

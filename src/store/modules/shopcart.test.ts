@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../tests/helpers/server'
 import { demoCartSeed, makeCartLine, makeStockRecord } from '../../../backend/seed'
@@ -19,10 +20,7 @@ import {
   type ShopcartLine,
 } from './shopcart'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const BASE = '*/api/user_service/buyerShoppingCart'
 const STOCK = '*/api/goods_service/stock/list'

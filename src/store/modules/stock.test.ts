@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { createStore } from 'vuex'
 import { server } from '../../../tests/helpers/server'
@@ -6,7 +7,7 @@ import { asVuexModule } from '../define'
 import stock, { getters, state as initialState, type StockMap, type StockRecord } from './stock'
 
 // Toasts are the Service client's business; keep the device layer out of this test.
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const PATH = '*/api/goods_service/stock/list'
 

@@ -1,13 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../tests/helpers/server'
 import { createAppStore } from '@/store'
 import { mutations, state as initial } from './userBalance'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const LIST = '*/api/user_service/amount/getBalanceDetail'
 const DETAIL = '*/api/user_service/amount/getBalanceDetailByApp'

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../tests/helpers/server'
 import { createAppStore } from '@/store'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 describe('userChangePwd module', () => {
   it('posts the old and the new password only, untrimmed, with the token', async () => {
     localStorage.setItem('USER_TOKEN', 'tok-7')
     const seen: { path: string; query: string; auth: string | null; body: unknown }[] = []
     server.use(
-      http.post('*/api/user_service/user/editPwd', async ({ request }) => {
+      http.post(endpoint('resetPwd'), async ({ request }) => {
         const url = new URL(request.url)
         seen.push({
           path: url.pathname,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { delay, http, HttpResponse } from 'msw'
 import { createStore } from 'vuex'
 import { server } from '../../../tests/helpers/server'
@@ -10,7 +11,7 @@ import userOrderdetail, {
   type UserOrderdetailState,
 } from './userOrderdetail'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const OUT = '*/api/order_service/order/get/out/:orderId'
 const DETAIL = '*/api/order_service/order/get/order/:detailId'

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { createStore } from 'vuex'
 import { server } from '../../../tests/helpers/server'
@@ -13,10 +14,7 @@ import userOrderdetail, {
   type UserOrderdetailState,
 } from './userOrderdetail'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const DETAIL = '*/api/order_service/order/get/*'
 const SUB = '*/api/order_service/order/getByOriginalOrderId/*'

@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../tests/helpers/server'
 import { makeOrder, makeOrderGoods, type SeedOrder } from '../../../backend/seed'
 import { createAppStore } from '@/store'
 import { getters, state as initial, type OrderGroup, type OrderQuery } from './userOrderlist'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const QUERY = '*/api/order_service/order/query'
 
@@ -295,7 +294,7 @@ describe('order operations', () => {
 
   it('passes a refusal on as it came', async () => {
     server.use(
-      http.post('*/api/order_service/order/addShoppingCartAgain', () =>
+      http.post(endpoint('orderAgainBuy'), () =>
         HttpResponse.json({ code: 500, msg: '商品已下架', data: null }),
       ),
     )

@@ -7,6 +7,7 @@ import { STORAGE_KEYS } from '@/common/storage-keys'
 import { stopAllWatches } from '@/common/poll'
 import TavPayCodeBody from '@/components/TavPayCodeBody.vue'
 import CodePage from './index.vue'
+import { endpoint } from '../../../../tests/helpers/endpoint'
 
 const PATH = 'pages/payment/code/index'
 const ID = 'DD20261222000015'
@@ -28,7 +29,7 @@ afterEach(() => {
 
 describe('payment code page', () => {
   it('shows the decoded amount due with the stored payment code', async () => {
-    server.use(http.get('*/api/order_service/order/get/:id', () => HttpResponse.json({})))
+    server.use(http.get(endpoint('getOrderDetail', ':id'), () => HttpResponse.json({})))
     const { wrapper, flush } = open('https://pay.example.com/qr/77.png', {
       shouldAmount: encodeURIComponent('1,385.00'),
     })
@@ -46,7 +47,7 @@ describe('payment code page', () => {
     const asked: string[] = []
     let payStatus = '0'
     server.use(
-      http.get('*/api/order_service/order/get/:id', ({ params }) => {
+      http.get(endpoint('getOrderDetail', ':id'), ({ params }) => {
         asked.push(String(params.id))
         return HttpResponse.json({
           code: 200,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../../tests/helpers/server'
 import { fakeTicks, seconds } from '../../../../tests/helpers/ticks'
@@ -6,16 +7,14 @@ import { stopAllWatches } from '@/common/poll'
 import { createAppStore } from '@/store'
 import { showToast } from '@/platform/ui'
 import { startRechargePoll } from './poll'
+import { endpoint } from '../../../../tests/helpers/endpoint'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/container', async (orig) => ({
   ...(await orig<typeof import('@/platform/container')>()),
   navigateTo: nav.navigateTo,
 }))
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const bill = (orderId = 'CZ202612220001', amount = '100.00') => ({
   orderId,
@@ -32,7 +31,7 @@ function codeBackend(status: Record<string, string>, saveCode = 200) {
   const saved: unknown[] = []
   const asked: string[] = []
   server.use(
-    http.post('*/api/user_service/qrCode/save', async ({ request }) => {
+    http.post(endpoint('userGenerateSave'), async ({ request }) => {
       const body = (await request.json()) as { orderId: string }
       saved.push(body)
       return HttpResponse.json(
@@ -41,7 +40,7 @@ function codeBackend(status: Record<string, string>, saveCode = 200) {
           : { code: 500, msg: '登记失败', data: null },
       )
     }),
-    http.get('*/api/user_service/qrCode/getDetail/:id', ({ params }) => {
+    http.get(endpoint('getQrCodeDetail', ':id'), ({ params }) => {
       const id = String(params.id)
       asked.push(id)
       return HttpResponse.json({ code: 200, msg: '', data: { status: status[id] ?? '0' } })
@@ -105,10 +104,10 @@ describe('recharge poll', () => {
   it('a refused or failed state answer keeps the poll going, without a toast', async () => {
     const be = codeBackend({ 'Q-CZ6': '0' })
     server.use(
-      http.get('*/api/user_service/qrCode/getDetail/:id', () => HttpResponse.error(), {
+      http.get(endpoint('getQrCodeDetail', ':id'), () => HttpResponse.error(), {
         once: true,
       }),
-      http.get('*/api/user_service/qrCode/getDetail/:id', () =>
+      http.get(endpoint('getQrCodeDetail', ':id'), () =>
         HttpResponse.json({ code: 500, msg: '服务繁忙', data: null }),
       ),
     )
@@ -130,7 +129,7 @@ describe('recharge poll', () => {
     const be = codeBackend({}, code)
     if (code === 200)
       server.use(
-        http.post('*/api/user_service/qrCode/save', () =>
+        http.post(endpoint('userGenerateSave'), () =>
           HttpResponse.json({ code: 200, msg: '', data: '' }),
         ),
       )

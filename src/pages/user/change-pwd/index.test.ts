@@ -1,21 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../../tests/helpers/server'
 import { mountPage } from '../../../../tests/helpers/mount-page'
 import { showToast } from '@/platform/ui'
 import ChangePage from './index.vue'
+import { endpoint } from '../../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 type Answer = { code: number; msg: string; data: null }
 
 function backend(answer: Answer | 401 = { code: 200, msg: '', data: null }) {
   const log: unknown[] = []
   server.use(
-    http.post('*/api/user_service/user/editPwd', async ({ request }) => {
+    http.post(endpoint('resetPwd'), async ({ request }) => {
       log.push(await request.json())
       return answer === 401 ? new HttpResponse(null, { status: 401 }) : HttpResponse.json(answer)
     }),

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../tests/helpers/ui'
 import { delay, http, HttpResponse } from 'msw'
 import { server } from '../../../../tests/helpers/server'
 import { mountPage } from '../../../../tests/helpers/mount-page'
@@ -6,12 +7,9 @@ import { makeDealer, type SeedDealer } from '../../../../backend/seed'
 import { chooseImage, showToast } from '@/platform/ui'
 import EnterprisePage from './index.vue'
 import { UPLOAD_FAILED } from '@/pages/register/licence'
+import { endpoint } from '../../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-  chooseImage: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'chooseImage'))
 
 const AREAS = ['320000', '320500', '320571']
 type Answer = () => Response
@@ -21,12 +19,12 @@ function backend(dealers: (SeedDealer | null)[], upload: Answer = () => ok(null)
   const log: string[] = []
   let n = 0
   server.use(
-    http.get('*/api/user_service/dealer/detail', () => {
+    http.get(endpoint('userInfo'), () => {
       log.push('detail')
       const dealerDto = dealers[Math.min(n++, dealers.length - 1)]
       return ok(dealerDto ? { dealerDto, shoppingCartTotal: 0 } : null)
     }),
-    http.post('*/api/user_service/dealerBusinessLicense/add', async () => {
+    http.post(endpoint('dealerBusinessLicense'), async () => {
       log.push('upload')
       await delay(20)
       return upload()

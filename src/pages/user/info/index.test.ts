@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../../tests/helpers/server'
 import { mountPage } from '../../../../tests/helpers/mount-page'
@@ -8,11 +9,7 @@ import { formatQuery } from '@/platform/history'
 import { makePhoneCall } from '@/platform/ui'
 import MyPage from './index.vue'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-  makePhoneCall: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'makePhoneCall'))
 
 const PATH = 'pages/user/info/index'
 const DETAIL = '*/api/user_service/dealer/detail'

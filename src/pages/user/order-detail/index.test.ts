@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../../tests/helpers/server'
 import { mountPage } from '../../../../tests/helpers/mount-page'
@@ -6,13 +7,11 @@ import { loadRegionNames } from '@/common/area'
 import type { OrderInfo } from '@/store/modules/userOrderdetail'
 import { setClipboardData, showModal, showToast } from '@/platform/ui'
 import OrderDetailPage from './index.vue'
+import { endpoint } from '../../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-  setClipboardData: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) =>
+  uiWith(original, 'showToast', 'showModal', 'setClipboardData'),
+)
 
 const PATH = 'pages/user/order-detail/index'
 const ID = 'DD20260301000004'
@@ -72,7 +71,7 @@ function backend(...orders: OrderInfo[]): Backend {
   const b: Backend = { orders: new Map(orders.map((o) => [String(o.id), o])), log: [] }
   const reply = (data: unknown) => HttpResponse.json({ code: 200, msg: '', data })
   server.use(
-    http.get('*/api/order_service/order/get/:id', async ({ params }) => {
+    http.get(endpoint('getOrderDetail', ':id'), async ({ params }) => {
       const id = String(params.id)
       b.log.push(`GET ${id}`)
       const own = await b.detail?.(id)
@@ -85,14 +84,14 @@ function backend(...orders: OrderInfo[]): Backend {
         totalGoods: 3,
       })
     }),
-    http.delete('*/api/order_service/order/delete/:id', async ({ params }) => {
+    http.delete(endpoint('cancelOrder', ':id'), async ({ params }) => {
       const id = String(params.id)
       b.log.push(`DELETE ${id}`)
       await b.cancel?.()
       b.orders.set(id, { ...b.orders.get(id)!, orderStatus: '8' })
       return reply(null)
     }),
-    http.post('*/api/order_service/order/confirmReceiptGoods', async ({ request }) => {
+    http.post(endpoint('orderReceipt'), async ({ request }) => {
       const { id } = (await request.json()) as { id: string }
       b.log.push(`RECEIPT ${JSON.stringify({ id })}`)
       b.orders.set(id, { ...b.orders.get(id)!, orderStatus: '6', goodsStatus: '5' })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { List } from 'vant'
 import { server } from '../../../../tests/helpers/server'
@@ -16,11 +17,7 @@ import type { Query } from '@/platform/types'
 import { showModal } from '@/platform/ui'
 import OrderListPage from './index.vue'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'showModal'))
 
 const PATH = 'pages/user/order-list/index'
 const QUERY = '*/api/order_service/order/query'

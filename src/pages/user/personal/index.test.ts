@@ -6,6 +6,7 @@ import { makeDealer } from '../../../../backend/seed/dealer'
 import PersonalPage from './index.vue'
 
 import type { VueWrapper } from '@vue/test-utils'
+import { endpoint } from '../../../../tests/helpers/endpoint'
 
 const lines = (w: VueWrapper) =>
   w.findAll('.personal__line').map((l) => [l.get('dt').text(), l.get('dd').text()])
@@ -15,7 +16,7 @@ describe('personal data page', () => {
     const dealer = makeDealer({ address: '<b>江苏省</b>苏州市' })
     let loads = 0
     server.use(
-      http.get('*/api/user_service/dealer/detail', () => {
+      http.get(endpoint('userInfo'), () => {
         loads++
         return HttpResponse.json({ code: 200, msg: '', data: { dealerDto: dealer } })
       }),
@@ -33,9 +34,7 @@ describe('personal data page', () => {
 
   it('keeps the previous record when the load is refused, and shows no "undefined"', async () => {
     server.use(
-      http.get('*/api/user_service/dealer/detail', () =>
-        HttpResponse.json({ code: 500, msg: '', data: null }),
-      ),
+      http.get(endpoint('userInfo'), () => HttpResponse.json({ code: 500, msg: '', data: null })),
     )
     const { wrapper, store, flush } = mountPage(PersonalPage, { path: 'pages/user/personal/index' })
     store.commit('userInfo/setUserInfo', { dealerName: '华东机电' })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../../tests/helpers/ui'
 import { delay, http, HttpResponse } from 'msw'
 import { server } from '../../../../../tests/helpers/server'
 import { mountPage } from '../../../../../tests/helpers/mount-page'
@@ -6,14 +7,11 @@ import TavSelect from '@/components/TavSelect.vue'
 import { openLoginOnce } from '@/platform/container'
 import { chooseImage, showToast } from '@/platform/ui'
 import AddPage from './index.vue'
+import { endpoint } from '../../../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  chooseImage: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) =>
+  uiWith(original, 'showToast', 'showLoading', 'hideLoading', 'chooseImage'),
+)
 vi.mock('@/platform/container', async (original) => {
   const real = await original<typeof import('@/platform/container')>()
   return { ...real, openLoginOnce: vi.fn(real.openLoginOnce) }
@@ -74,7 +72,7 @@ function backend({
       return upload()
     }),
     // The list page pushed on success loads its first tab.
-    http.get('*/api/order_service/order/query', () => ok({ list: [], total: 0 })),
+    http.get(endpoint('userOrderList'), () => ok({ list: [], total: 0 })),
   )
   return sent
 }

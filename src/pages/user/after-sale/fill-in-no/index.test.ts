@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../../tests/helpers/ui'
 import { delay, http, HttpResponse } from 'msw'
 import { DatePicker } from 'vant'
 import { server } from '../../../../../tests/helpers/server'
@@ -6,11 +7,9 @@ import { mountPage } from '../../../../../tests/helpers/mount-page'
 import TavSelect from '@/components/TavSelect.vue'
 import { showToast } from '@/platform/ui'
 import FillPage from './index.vue'
+import { endpoint } from '../../../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const PATH = 'pages/user/after-sale/fill-in-no/index'
 const BASE = '*/api/order_service/afterService'
@@ -33,7 +32,7 @@ function backend(confirmCode = 200, detail: () => Promise<void> = async () => {}
       await detail()
       return ok(bill(String(params.id), '角接触轴承'))
     }),
-    http.get('*/api/order_service/common/allLogistics', () => ok(COURIERS)),
+    http.get(endpoint('getAllLogistics'), () => ok(COURIERS)),
     http.post(`${BASE}/confirmReturn`, async ({ request }) => {
       sent.push(await request.json())
       await delay(10)

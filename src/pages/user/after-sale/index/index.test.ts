@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { List, Swipe } from 'vant'
 import { server } from '../../../../../tests/helpers/server'
@@ -14,11 +15,7 @@ import TavRefreshList from '@/components/TavRefreshList/TavRefreshList.vue'
 import { setClipboardData, showToast } from '@/platform/ui'
 import ListPage from './index.vue'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-  setClipboardData: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'setClipboardData'))
 
 const PATH = 'pages/user/after-sale/index/index'
 const ORDERS = '*/api/order_service/order/query'

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../../../tests/helpers/server'
 import { mountPage } from '../../../../../tests/helpers/mount-page'
 import { stopAllWatches } from '@/common/poll'
 import TavPayCodeBody from '@/components/TavPayCodeBody.vue'
 import CodePage from './index.vue'
+import { endpoint } from '../../../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const PATH = 'pages/user/balance/code/index'
 const IMAGE = 'data:image/png;base64,iVBORw0KGgo='
@@ -20,7 +19,7 @@ function codeBackend() {
   const saved: unknown[] = []
   const status = { now: '0', asked: 0 }
   server.use(
-    http.post('*/api/user_service/qrCode/save', async ({ request }) => {
+    http.post(endpoint('userGenerateSave'), async ({ request }) => {
       saved.push(await request.json())
       return HttpResponse.json({ code: 200, msg: '', data: 'Q1' })
     }),

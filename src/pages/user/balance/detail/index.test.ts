@@ -1,15 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../../../tests/helpers/server'
 import { mountPage } from '../../../../../tests/helpers/mount-page'
 import { held } from '../../../../../tests/helpers/money-backend'
 import { DEMO_BALANCE_IDS, demoBalanceSeed } from '../../../../../backend/seed'
 import BalanceDetail from './index.vue'
+import { endpoint } from '../../../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const seed = demoBalanceSeed()
 const lines = (w: ReturnType<typeof mountPage>['wrapper']) =>
@@ -20,7 +19,7 @@ describe('movement detail pages', () => {
     const known = seed[0]!
     const unknown = seed.find((m) => m.id === DEMO_BALANCE_IDS.unknownKind)!
     server.use(
-      http.get('*/api/user_service/amount/getBalanceDetailByApp', ({ request }) => {
+      http.get(endpoint('getBalanceDetailByApp'), ({ request }) => {
         const id = Number(new URL(request.url).searchParams.get('id'))
         return HttpResponse.json({ code: 200, msg: '', data: seed.find((m) => m.id === id) })
       }),
@@ -59,7 +58,7 @@ describe('movement detail pages', () => {
       HttpResponse.json({ code: 200, msg: '', data: { ...seed[0], id: 1, remark: 'one' } }),
     )
     server.use(
-      http.get('*/api/user_service/amount/getBalanceDetailByApp', ({ request }) =>
+      http.get(endpoint('getBalanceDetailByApp'), ({ request }) =>
         new URL(request.url).searchParams.get('id') === '2' ? late.reply() : mine.reply(),
       ),
     )

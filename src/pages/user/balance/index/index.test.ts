@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../../tests/helpers/ui'
 import { HttpResponse } from 'msw'
 import { List } from 'vant'
 import { mountPage } from '../../../../../tests/helpers/mount-page'
@@ -7,10 +8,7 @@ import { balanceMoves, DEMO_BALANCE_IDS, demoBalanceSeed } from '../../../../../
 import TavRefreshList from '@/components/TavRefreshList/TavRefreshList.vue'
 import BalancePage from './index.vue'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const PATH = 'pages/user/balance/index/index'
 const seed = demoBalanceSeed()

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '../../../../../tests/helpers/server'
@@ -9,11 +10,7 @@ import { storeKey } from '@/store'
 import { setClipboardData, showToast } from '@/platform/ui'
 import RechargePage from './index.vue'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-  setClipboardData: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'setClipboardData'))
 
 const PATH = 'pages/user/balance/recharge/index'
 const IMAGE = 'data:image/png;base64,iVBORw0KGgo='

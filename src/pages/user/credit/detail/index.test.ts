@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../../../tests/helpers/server'
 import { mountPage } from '../../../../../tests/helpers/mount-page'
 import CreditDetail from './index.vue'
+import { endpoint } from '../../../../../tests/helpers/endpoint'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 describe('credit detail page', () => {
   it('a credit movement: its kind named from the dictionary and four lines', async () => {
@@ -21,7 +20,7 @@ describe('credit detail page', () => {
     }
     const asked: string[] = []
     server.use(
-      http.get('*/api/user_service/amount/getCreditDetailByApp', ({ request }) => {
+      http.get(endpoint('getCreditDetailByApp'), ({ request }) => {
         asked.push(new URL(request.url).searchParams.get('id')!)
         return HttpResponse.json({ code: 200, msg: '', data: rec })
       }),

@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../../tests/helpers/ui'
 import { mountPage } from '../../../../../tests/helpers/mount-page'
 import { moneyBackend } from '../../../../../tests/helpers/money-backend'
 import { demoCreditSeed, type SeedDealer } from '../../../../../backend/seed'
 import { showToast } from '@/platform/ui'
 import CreditPage from './index.vue'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const PATH = 'pages/user/credit/index/index'
 const seed = demoCreditSeed()

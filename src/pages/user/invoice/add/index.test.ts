@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../../tests/helpers/ui'
 import { delay, http, HttpResponse } from 'msw'
 import { server } from '../../../../../tests/helpers/server'
 import { mountPage } from '../../../../../tests/helpers/mount-page'
@@ -6,10 +7,7 @@ import { makeInvoice } from '../../../../../backend/seed'
 import { showToast } from '@/platform/ui'
 import AddPage from './index.vue'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const INSERT = '*/api/user_service/invoice/insert'
 const seed = makeInvoice(3)

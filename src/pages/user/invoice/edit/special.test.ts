@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../../tests/helpers/ui'
 import { delay, http, HttpResponse } from 'msw'
 import { server } from '../../../../../tests/helpers/server'
 import { mountPage } from '../../../../../tests/helpers/mount-page'
@@ -7,11 +8,7 @@ import { chooseImage, showToast } from '@/platform/ui'
 import { openLoginOnce } from '@/platform/container'
 import SpecialPage from './special.vue'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-  chooseImage: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'chooseImage'))
 vi.mock('@/platform/container', async (original) => {
   const real = await original<typeof import('@/platform/container')>()
   return { ...real, openLoginOnce: vi.fn(real.openLoginOnce) }

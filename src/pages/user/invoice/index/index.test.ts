@@ -12,6 +12,7 @@ import {
   pendingEntry,
 } from '../../../../../backend/seed'
 import ManagePage from './index.vue'
+import { endpoint } from '../../../../../tests/helpers/endpoint'
 
 const OUT = '*/api/order_service/orderOutInvoice'
 const ok = (data: unknown) => HttpResponse.json({ code: 200, msg: '', data })
@@ -42,7 +43,7 @@ async function open(lists: Lists = {}) {
     return ok(data)
   }
   server.use(
-    http.get('*/api/user_service/invoice/query', answer('profiles', profiles)),
+    http.get(endpoint('getInvoiceList'), answer('profiles', profiles)),
     http.get(`${OUT}/listExistOutInvoice`, answer('issued', issued)),
     http.get(`${OUT}/listNotExistOutInvoice`, answer('pending', pending)),
   )

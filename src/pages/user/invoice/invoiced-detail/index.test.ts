@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../../tests/helpers/ui'
 import { delay, http, HttpResponse } from 'msw'
 import { server } from '../../../../../tests/helpers/server'
 import { mountPage } from '../../../../../tests/helpers/mount-page'
@@ -7,11 +8,7 @@ import { setClipboardData, showToast } from '@/platform/ui'
 import { detailKey } from '@/store/modules/userInvoice'
 import DetailPage from './index.vue'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  setClipboardData: vi.fn(async () => true),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original, 'setClipboardData', 'showToast'))
 
 const PATH = '*/api/order_service/orderOutInvoice/getInvoiceDetail/:id'
 const [twoOrders, unsent] = demoIssuedInvoices() as [

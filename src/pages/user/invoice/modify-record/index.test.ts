@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../../tests/helpers/ui'
 import { delay, http, HttpResponse } from 'msw'
 import { server } from '../../../../../tests/helpers/server'
 import { mountPage } from '../../../../../tests/helpers/mount-page'
@@ -6,10 +7,7 @@ import { demoModifySeed, makeInvoice, makeModifyRecord } from '../../../../../ba
 import { previewImage } from '@/platform/ui'
 import RecordPage from './index.vue'
 
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  previewImage: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original, 'previewImage'))
 
 const AUDIT = '*/api/user_service/invoice/findAudit'
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { uiWith } from '../../../../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../../../../tests/helpers/server'
 import { mountPage } from '../../../../../../tests/helpers/mount-page'
@@ -6,13 +7,10 @@ import { demoOrderSeed } from '../../../../../../backend/seed'
 import { makeServiceBill, type SeedServiceBill } from '../../../../../../backend/seed/after-sale'
 import { previewImage, showToast } from '@/platform/ui'
 import DetailPage from './index.vue'
+import { endpoint } from '../../../../../../tests/helpers/endpoint'
 
 const viewer = { close: vi.fn() }
-vi.mock('@/platform/ui', async (original) => ({
-  ...(await original<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-  previewImage: vi.fn(),
-}))
+vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'previewImage'))
 
 const PATH = 'pages/user/after-sale/detail/return/index'
 const BASE = '*/api/order_service/afterService'
@@ -43,7 +41,7 @@ function backend(bill: () => Response | Promise<Response>) {
       asked.push('cancel ' + new URL(request.url).pathname.split('/cancleAfterService/')[1])
       return ok(null)
     }),
-    http.get('*/api/order_service/common/defaultDepot', () =>
+    http.get(endpoint('getDefaultDepot'), () =>
       ok({ man: '李仓管', mobilephone: '139', address: '苏州' }),
     ),
   )
