@@ -2,7 +2,7 @@
 // with the CPU slowed 4x, against `vite preview` of a finished build (`dist`, or BENCH_OUTDIR)
 // with the demo backend. Starts and stops its own servers; builds only with --build.
 //
-//   node scripts/bench.mjs [--only home|cart|brands|fastorder|orders] [--no-lighthouse]
+//   node scripts/bench.mjs [--only home|cart|checkout|brands|fastorder|orders] [--no-lighthouse]
 //                          [--build] [--verbose]
 //
 // A figure over its target is printed as such; the exit code is 0 unless the script breaks.
@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 
-const GROUPS = ['home', 'cart', 'brands', 'fastorder', 'orders']
+const GROUPS = ['home', 'cart', 'checkout', 'brands', 'fastorder', 'orders']
 const { values: opts } = parseArgs({
   options: {
     only: { type: 'string', multiple: true },
@@ -537,6 +537,64 @@ async function cart(base) {
   })
 }
 
+// Checkout -----------------------------------------------------------------------------
+
+const CHECKOUT = '[data-page="pages/settlement/index"]'
+
+async function checkout(base) {
+  // 500 generated cart lines hold 1,000 rows over three warehouses.
+  const open = figure('checkout 1000 rows: "立即结算" to goods and bar painted', 'ms', 500)
+  const popup = figure('checkout 1000 rows: spot warehouse popup, all rows painted', 'ms', 500)
+
+  await repeat('checkout', async () => {
+    await demo(base, 'reset')
+    await demo(base, 'cart', { lines: 500 })
+    const s = await session({ token: await logIn(base) })
+    await openHome(s, base)
+    await s.page
+      .getByRole('navigation', { name: '主导航' })
+      .getByRole('button', { name: '购物车' })
+      .click()
+    const cartRoot = s.page.locator(CART)
+    await cartRoot.locator('.sc-line').first().waitFor({ timeout: 60_000 })
+    await cartRoot.locator('.sc-confirm').getByRole('checkbox').click()
+    await s.page.waitForFunction(
+      (sel) =>
+        !/￥0\.00$/.test(document.querySelector(`${sel} .sc-confirm__amount`)?.textContent ?? ''),
+      CART,
+    )
+    await settle(s)
+    await s.page.evaluate((sel) => {
+      window.__bench.afterTap(() => {
+        const pages = document.querySelectorAll(sel)
+        const root = pages[pages.length - 1]
+        if (!root || root.querySelectorAll('.settle-goods__group').length < 3) return false
+        const total = root.querySelector('.settle-confirm__total')?.textContent ?? ''
+        return total !== '' && !total.includes('合计 0 件')
+      })
+    }, CHECKOUT)
+    const answer = s.page.waitForResponse((r) => r.url().includes('/listConfirmOrder'))
+    await cartRoot.getByRole('button', { name: '立即结算' }).click()
+    const spot = (await (await answer).json()).data.cartList['1'].length
+    const t = await tapped(s)
+    open.runs.push(t.painted - t.tap)
+    await settle(s)
+
+    const root = s.page.locator(CHECKOUT).last()
+    const ms = await root.evaluate(async (el, spot) => {
+      const group = el.querySelector('.settle-goods__group')
+      const start = performance.now()
+      group.click()
+      const at = await window.__bench.painted(
+        () => el.querySelectorAll('.settle-wh__item').length === spot,
+      )
+      return at - start
+    }, spot)
+    popup.runs.push(ms)
+    await s.context.close()
+  })
+}
+
 // Brands -------------------------------------------------------------------------------
 
 const BRANDS = '[data-page="pages/brands/index"]'
@@ -827,6 +885,7 @@ try {
       if (!opts['no-lighthouse']) await lighthouseScores(server.base, offline.base)
     },
     cart: () => cart(server.base),
+    checkout: () => checkout(server.base),
     brands: () => brands(server.base),
     fastorder: () => fastorder(server.base).then(() => fastorderImport(server.base)),
     orders: () => orders(server.base),
