@@ -18,13 +18,7 @@ export const FORMATS = [
 ] as const
 
 /** Without any of these the browser's detector is passed over. */
-const REQUIRED: readonly string[] = [
-  'code_128',
-  'code_39',
-  'ean_13',
-  'qr_code',
-  'data_matrix',
-]
+const REQUIRED: readonly string[] = ['code_128', 'code_39', 'ean_13', 'qr_code', 'data_matrix']
 
 type CodeSource = Blob | HTMLVideoElement
 
