@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addRead, createReadGate, linesText, type PhotoLine } from './lines'
+import { addRead, createReadGate, type PhotoLine } from './lines'
 
 const shown = (lines: PhotoLine[]) => lines.map((l) => [l.buyNo, l.num])
 
@@ -27,16 +27,6 @@ describe('photo order lines', () => {
       ['B2 ', 6],
       ['A1', 1],
     ])
-  })
-
-  it('writes the lines as typed text, leaving out a line whose order number was cleared', () => {
-    const lines = [
-      { key: 1, buyNo: ' TAV-0001 ', num: 3 },
-      { key: 2, buyNo: '  ', num: 2 },
-      { key: 3, buyNo: '6901234567892', num: 1 },
-    ]
-    expect(linesText(lines)).toBe('TAV-0001 3\n6901234567892 1')
-    expect(linesText([])).toBe('')
   })
 })
 

@@ -42,12 +42,3 @@ export function createReadGate(gapMs: number) {
     return fresh
   }
 }
-
-/** The lines as the fast-order page takes typed text: order number, a blank, quantity. */
-export function linesText(lines: readonly PhotoLine[]): string {
-  return lines
-    .map((l) => ({ buyNo: l.buyNo.trim(), num: l.num }))
-    .filter((l) => l.buyNo !== '')
-    .map((l) => `${l.buyNo} ${l.num}`)
-    .join('\n')
-}

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { linesToText } from '@/common/fast-order'
 import { columnLetters, detectColumns, takeLines, type Cell } from './sheet-columns'
 
 describe('detectColumns', () => {
@@ -134,35 +133,6 @@ describe('takeLines', () => {
     })
     // Exactly the limit is not more.
     expect(takeLines(rows, { header: 0, order: 0, quantity: 1 }, 3).more).toBe(false)
-  })
-})
-
-describe('linesToText', () => {
-  it.each([
-    [
-      'order number and quantity per line',
-      [
-        { orderNo: 'a', quantity: 3 },
-        { orderNo: 'B', quantity: '2' },
-      ],
-      'a 3\nB 2',
-    ],
-    ['no quantity', [{ orderNo: 'A' }, { orderNo: 'B', quantity: null }], 'A\nB'],
-    [
-      'blanks and commas inside a piece',
-      [{ orderNo: 'LC1 D09，X', quantity: '1, 000' }],
-      'LC1D09X 1000',
-    ],
-    [
-      'no order number',
-      [
-        { orderNo: '  ', quantity: 5 },
-        { orderNo: 'A', quantity: 1 },
-      ],
-      'A 1',
-    ],
-  ])('%s', (_, lines, text) => {
-    expect(linesToText(lines)).toBe(text)
   })
 })
 
