@@ -115,6 +115,8 @@ export function parseMultipart(
   parser.on('file', (name: string | undefined, stream, info) => {
     if (!name) return refuse(new MultipartError('part without a name'))
     stream.on('limit', () => refuse(new MultipartError('file too large', true)))
+    // A body cut short ends the open part with an error event too; the parser reports it.
+    stream.on('error', () => {})
     streams.push([
       { field: name, filename: info.filename ?? '', contentType: info.mimeType },
       stream,
