@@ -135,8 +135,11 @@ test('after one visit the worker serves the shell and every chunk of the next st
   // pictures come with the pages, and nothing from elsewhere.
   const { paths } = await cacheContents(page)
   const built = await builtFiles(OUT_DIR)
-  const wanted = built.filter((f) =>
-    /^\/assets\/|^\/index\.html$|^\/static\/images\/app_icon_tab_/.test(f),
+  // Not the barcode decoder's wasm nor the spreadsheet parser: only their features use them.
+  const wanted = built.filter(
+    (f) =>
+      /^\/assets\/.*\.(js|css)$|^\/index\.html$|^\/static\/images\/app_icon_tab_/.test(f) &&
+      !/sheet\.worker-/.test(f),
   )
   expect(paths).toEqual(expect.arrayContaining(wanted))
   expect(built).toEqual(expect.arrayContaining(paths))
