@@ -120,6 +120,8 @@ export const PAGES: readonly PageDef[] = [
     path: 'pages/payment/index',
     title: '支付',
     bar: 'default',
+    // The order is placed: back leads to the order list, never to the checkout again.
+    back: 'pages/user/order-list/index?orderStatus=&index=0',
     load: withModules(
       () => import('@/pages/payment/index.vue'),
       'userInfo',

@@ -17,6 +17,7 @@ const PAGES = [
   page('pages/list/index'),
   page('pages/detail/index'),
   page('pages/login/index'),
+  page('pages/payment/index', { back: 'pages/list/index?from=payment' }),
 ]
 const TABS: TabItem[] = ['pages/index/index', 'pages/user/info/index'].map((path) => ({
   path,
@@ -129,6 +130,16 @@ describe('page container', () => {
     c.pressBack()
     await settle()
     expect(c.top()?.def.path).toBe('pages/index/index')
+  })
+
+  it('back on a page with its own way back opens it, before its page has mounted', async () => {
+    const { mem, c } = setup('/pages/index/index')
+    c.navigateTo('/pages/detail/index')
+    c.navigateTo('/pages/payment/index')
+    mem.back()
+    await settle()
+    expect(paths(c)).toEqual(['pages/detail/index', 'pages/payment/index', 'pages/list/index'])
+    expect(mem.urls()[mem.index]).toBe('/pages/list/index?from=payment')
   })
 
   it('programmatic back does not consult the hook', async () => {

@@ -147,12 +147,9 @@ export function createContainer(opts: ContainerOptions) {
       same++
     const popping = state.stack.length - same
     const topEntry = state.stack[state.stack.length - 1]
-    const leavingLogin = topEntry?.def.path === opts.login
-    if (
-      popping === 1 &&
-      target.stack.length === same &&
-      (topEntry?.ctx.hasBackHooks() || leavingLogin)
-    ) {
+    // Back from the login page or from a page with a way back of its own is decided here.
+    const ownWay = topEntry?.def.path === opts.login || !!topEntry?.def.back
+    if (popping === 1 && target.stack.length === same && (topEntry?.ctx.hasBackHooks() || ownWay)) {
       // The browser already left the entry; put it back, then let the page decide.
       history.push(snapshot(), urlOf(topEntry!))
       if (!topEntry!.ctx.claimBack()) backFrom(topEntry!)
@@ -212,10 +209,12 @@ export function createContainer(opts: ContainerOptions) {
 
   /**
    * Back from the login page never returns to the page below, which would only ask
-   * again and be refused: it leads home, also before the login page's own code runs.
+   * again and be refused: it leads home. A page with a way back of its own (`back`) opens
+   * that. Both hold also before the page's own code runs.
    */
   function backFrom(entry: PageEntry): void {
     if (entry.def.path === opts.login) switchTab('/' + opts.tabs[0]!.path)
+    else if (entry.def.back) navigateTo('/' + entry.def.back)
     else navigateBack()
   }
 

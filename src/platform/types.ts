@@ -17,6 +17,8 @@ export interface PageDef {
   readonly pullDown?: boolean
   /** A result of the dealer's own step (a payment, a code): never a page to return to. */
   readonly result?: boolean
+  /** Where back leads from this page instead of the page below, also before its code runs. */
+  readonly back?: string
   readonly load: () => Promise<{ default: Component }>
 }
 
