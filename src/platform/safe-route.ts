@@ -1,6 +1,6 @@
 import { PAGES } from '@/pages'
-import { parseQuery } from '@/platform/history'
-import type { PageDef, Query } from '@/platform/types'
+import { parseQuery } from './history'
+import type { PageDef, Query } from './types'
 
 export interface SafeRoute {
   /** Route path with its leading "/", e.g. "/pages/detail/index". */
