@@ -3,6 +3,14 @@
 
 const MB = 1024 * 1024
 
+/** A chosen picture: an object URL to show it and the file to upload later. */
+export interface UploadPicture {
+  url: string
+  file: File
+  /** The file as picked, when `file` is a smaller copy made to fit the upload. */
+  source?: File
+}
+
 /** Each upload's limit per picture, as its endpoint takes it. */
 export const UPLOAD_BYTES = { licence: 2 * MB, afterSale: 5 * MB, correction: 5 * MB } as const
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { uiWith } from '../../tests/helpers/ui'
 import { defineComponent, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import TavUpload, { type UploadPicture } from './TavUpload.vue'
-import { fitPicture } from '@/common/fit-picture'
+import TavUpload from './TavUpload.vue'
+import { fitPicture, type UploadPicture } from '@/common/fit-picture'
 import { chooseImage, hideLoading, previewImage, showLoading, showToast } from '@/platform/ui'
 
 vi.mock('@/platform/ui', (original) =>

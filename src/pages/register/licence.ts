@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount } from 'vue'
-import type { UploadPicture } from '@/components/TavUpload.vue'
+import type { UploadPicture } from '@/common/fit-picture'
 import type { Envelope } from '@/http'
 import { useStore } from '@/store'
 import type { LicenceData } from '@/store/modules/register'

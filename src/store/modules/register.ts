@@ -1,6 +1,6 @@
 import { call, upload } from '@/http'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import type { UploadPicture } from '@/components/TavUpload.vue'
+import type { UploadPicture } from '@/common/fit-picture'
 import { getStorageSync } from '@/platform/storage'
 import { saveSession, sessionOf, type LoginData } from './login'
 import { defineModule } from '../define'
