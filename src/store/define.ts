@@ -21,7 +21,8 @@ export interface ModuleContext<S, M> {
   state: S
   getters: Record<string, unknown>
   commit<K extends keyof M & string>(type: K, ...args: PayloadArgs<M[K]>): void
-  dispatch(type: string, payload?: unknown): Promise<unknown>
+  /** Local by default; `{ root: true }` reaches another module's `namespace/name`. */
+  dispatch(type: string, payload?: unknown, options?: { root: boolean }): Promise<unknown>
 }
 
 export interface ModuleDef<S, M, A, G> {

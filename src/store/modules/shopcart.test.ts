@@ -13,7 +13,6 @@ import {
   decorateLine,
   lineServiceFee,
   mutations,
-  reloadCart,
   state as initialState,
   type CartLine,
   type ChangeRecord,
@@ -284,7 +283,7 @@ describe('requests', () => {
       }),
     )
     const store = createAppStore()
-    await reloadCart(store)
+    await store.dispatch('shopcart/reloadCart')
     expect(store.state.shopcart.goodsList.map((l) => [l.shoppingCartId, l.spot_id])).toEqual([
       [301, 1001],
       [302, 1004],
@@ -317,7 +316,7 @@ describe('requests', () => {
     store.commit('shopcart/setGoodsList', demoCartSeed().lines)
     store.commit('shopcart/setListChecked', true)
     // An unhandled stock request would fail the test.
-    await reloadCart(store)
+    await store.dispatch('shopcart/reloadCart')
     expect(store.state.shopcart.goodsList.map((l) => l.checked)).toEqual([true, true, true])
     expect(showToast).toHaveBeenCalledWith('系统繁忙')
   })

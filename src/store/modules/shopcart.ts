@@ -12,8 +12,7 @@ import {
   type QuantityField,
   type StockTypeCode,
 } from '@/common/stock-types'
-import type { TypedStore } from '@/store'
-import { defineModule } from '../define'
+import { defineModule, type ModuleContext } from '../define'
 
 // The cart lives on the backend. A line is one product with up to three
 // quantities, one per stock type, and each quantity is a cart row with its own id.
@@ -278,20 +277,25 @@ export const getters = {
 /** Cart row ids go into the path: each stays one segment, the commas between them stay. */
 const idSuffix = (ids: string) => ids.split(',').map(encodeURIComponent).join(',')
 
+/** The decorated lines, or undefined when the load failed (the cart stays as it was). */
+async function loadCart({
+  commit,
+  state: s,
+}: ModuleContext<ShopcartState, typeof mutations>): Promise<ShopcartLine[] | undefined> {
+  const res = await call('getShoppingcart')
+  // No data at all is no answer; data without `ptGoods` is an empty cart.
+  if (!isOk(res) || !isRecord(res.data)) return undefined
+  const list = asList<unknown>(res.data.ptGoods)
+  commit('setGoodsList', list.filter(isRecord) as unknown as CartLine[])
+  return s.goodsList
+}
+
 export default defineModule({
   state,
   mutations,
   getters,
   actions: {
-    /** The decorated lines, or undefined when the load failed (the cart stays as it was). */
-    async getShoppingcart({ commit, state: s }): Promise<ShopcartLine[] | undefined> {
-      const res = await call('getShoppingcart')
-      // No data at all is no answer; data without `ptGoods` is an empty cart.
-      if (!isOk(res) || !isRecord(res.data)) return undefined
-      const list = asList<unknown>(res.data.ptGoods)
-      commit('setGoodsList', list.filter(isRecord) as unknown as CartLine[])
-      return s.goodsList
-    },
+    getShoppingcart: loadCart,
     deleteOneShoppingCart(_, id: Id): Promise<Envelope> {
       return call('deleteOneShoppingCart', { suffix: encodeURIComponent(String(id)) })
     },
@@ -336,15 +340,15 @@ export default defineModule({
     insertBatchShopcart(_, list: readonly AddRecord[]): Promise<Envelope> {
       return call('insertBatch', { data: [...list] })
     },
+    /** Loads the cart, then the stock figures of the lines that arrived. */
+    async reloadCart(ctx): Promise<void> {
+      const lines = await loadCart(ctx)
+      if (!lines) return
+      await ctx.dispatch(
+        'stock/getGoodsStock',
+        lines.map((line) => ({ buyNo: line.buyNo })),
+        { root: true },
+      )
+    },
   },
 })
-
-/** Loads the cart, then the stock figures of the lines that arrived. */
-export async function reloadCart(store: Pick<TypedStore, 'dispatch'>): Promise<void> {
-  const lines = await store.dispatch('shopcart/getShoppingcart')
-  if (!lines) return
-  await store.dispatch(
-    'stock/getGoodsStock',
-    lines.map((line) => ({ buyNo: line.buyNo })),
-  )
-}
