@@ -12,7 +12,7 @@ import {
   type SeedOrder,
 } from '../../../../backend/seed'
 import TavRefreshList from '@/components/TavRefreshList/TavRefreshList.vue'
-import TavOrderGoods from '@/components/TavOrderGoods.vue'
+import TavOrderGoods from '@/components/order/TavOrderGoods.vue'
 import type { Query } from '@/platform/types'
 import { showModal } from '@/platform/ui'
 import OrderListPage from './index.vue'
