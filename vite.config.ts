@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { demoBackend } from './backend/vite-plugin.ts'
 import { areaData } from './scripts/area-data-plugin.ts'
-import { contentPolicyPlugin } from './scripts/csp.ts'
+import { contentPolicyPlugin } from './scripts/csp-plugin.ts'
 import { pwa } from './scripts/pwa-plugin.ts'
 import { firstScreen } from './scripts/first-screen-plugin.ts'
 
@@ -25,6 +25,7 @@ export default defineConfig({
       'backend/**/*.test.ts',
       'tests/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'lib/**/*.test.ts',
     ],
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,

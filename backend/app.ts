@@ -9,7 +9,7 @@ import {
 } from './multipart.ts'
 import { hostileAnswer, turnHostile } from './hostile.ts'
 import { picture, PICTURE_TYPE } from './pictures.ts'
-import { contentPolicy, POLICY_HEADER } from '../scripts/csp.ts'
+import { contentPolicy, POLICY_HEADER } from '../lib/csp.ts'
 import { createRouter, ok, refuse, type Envelope } from './router.ts'
 import { accountRoutes } from './routes/account.ts'
 import { addressRoutes } from './routes/address.ts'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { request } from 'node:http'
 import { describe, expect, it } from 'vitest'
-import { contentPolicy } from '../scripts/csp.ts'
+import { contentPolicy } from '../lib/csp.ts'
 import { BUILT_IN_ROUTES } from './app.ts'
 import { MAX_BATCH } from './routes/cart.ts'
 import { MAX_LINES } from './routes/goods.ts'

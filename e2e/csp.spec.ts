@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { demoOrderSeed, DEMO_ORDER_IDS } from '../backend/seed'
-import { contentPolicy } from '../scripts/csp'
+import { contentPolicy } from '../lib/csp'
 import { expect, logIn, test, type Session } from './fixtures'
 
 // Every route of the page map, logged in and with the query it needs, under the built

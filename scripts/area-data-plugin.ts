@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
 import { areaList } from '@vant/area-data'
-import { deriveAreaData } from './area-data.ts'
+import { deriveAreaData } from '../lib/area-data.ts'
 
 const MODULE_ID = 'virtual:area-data'
 const RESOLVED_ID = `\0${MODULE_ID}`

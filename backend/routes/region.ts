@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data'
-import { deriveAreaData } from '../../scripts/area-data.ts'
+import { deriveAreaData } from '../../lib/area-data.ts'
 import type { AreaNames } from '../../src/common/area/types.ts'
 
 let names: AreaNames | undefined

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
-import { deriveAreaData } from '../../../scripts/area-data'
+import { deriveAreaData } from '../../../lib/area-data'
 import { areaData, areaModuleCode } from '../../../scripts/area-data-plugin'
 import type { AreaData } from './types'
 

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { contentPolicy, withoutCdnFont } from './csp.ts'
+import { contentPolicy } from './csp.ts'
 
 const directives = (policy: string) =>
   Object.fromEntries(
@@ -61,16 +60,5 @@ describe('the content policy', () => {
     expect(dev['style-src']).toEqual(["'self'", "'unsafe-inline'"])
     expect(dev['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
     expect(directives(contentPolicy({ meta: true }))['frame-ancestors']).toBeUndefined()
-  })
-
-  it("drops the CDN copy of Vant's icon font and keeps the inlined one", () => {
-    const css = readFileSync(
-      new URL('../node_modules/vant/es/icon/index.css', import.meta.url),
-      'utf8',
-    )
-    const cleaned = withoutCdnFont(css)
-    expect(css).toMatch(/url\(\/\/[^)]*\.woff/)
-    expect(cleaned).not.toMatch(/url\((https?:)?\/\//)
-    expect(cleaned).toMatch(/src:url\(data:font\/woff2;[^)]*\) format\("woff2"\)\}/)
   })
 })
