@@ -46,8 +46,7 @@ import {
 
 // Stand-in for the store backend so the client runs on one machine. In-memory only.
 
-export { DEMO_SESSION_HEADER, type DemoRoute } from './state.ts'
-export type { DemoCredentials } from './seed/index.ts'
+export type { DemoRoute } from './state.ts'
 
 export interface DemoBackendOptions {
   /** Delay before every JSON answer, to show loading states. */

@@ -41,7 +41,7 @@ import { createAttempts, type Attempts } from './attempts.ts'
 export const DEMO_SESSION_HEADER = 'x-demo-session'
 
 /** The logged-in dealer as the demo backend keeps it. */
-export interface DemoDealer {
+interface DemoDealer {
   id: number
   dealerName: string
   linkMan: string
@@ -54,12 +54,12 @@ export interface CartStore {
   nextRowId: number
 }
 
-export interface AddressStore {
+interface AddressStore {
   byDealer: Map<number, SeedAddress[]>
   nextId: number
 }
 
-export interface InvoiceStore {
+interface InvoiceStore {
   profiles: Map<number, SeedInvoice[]>
   /** Correction applications, newest first. */
   records: Map<number, SeedModifyRecord[]>
@@ -67,24 +67,24 @@ export interface InvoiceStore {
   nextRecordId: number
 }
 
-export interface StoredUpload {
+interface StoredUpload {
   contentType: string
   data: Buffer
 }
 
 /** Uploaded files by the path they are served at, and their total size. */
-export interface UploadStore {
+interface UploadStore {
   files: Map<string, StoredUpload>
   bytes: number
 }
 
 /** A payment-code payment that waits for the demo control to report it paid. */
-export interface PendingCodePayment {
+interface PendingCodePayment {
   dealerId: number
   cents: number
 }
 
-export interface OrderStore {
+interface OrderStore {
   /** Newest first; the orders of one checkout stand together. */
   byDealer: Map<number, SeedOrder[]>
   nextNumber: number
@@ -94,12 +94,12 @@ export interface OrderStore {
 }
 
 /** Every dealer's service bills, newest first, and the next bill id. */
-export interface AfterSaleStore {
+interface AfterSaleStore {
   byDealer: Map<number, SeedServiceBill[]>
   nextId: number
 }
 
-export interface SentCode {
+interface SentCode {
   code: string
   /** ms */
   sentAt: number

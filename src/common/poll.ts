@@ -49,7 +49,7 @@ export function startPoll<T extends Envelope>(
 }
 
 /** One watch of a set: it holds its key's place from `add`, and asks from `run` on. */
-export interface Watch<T> {
+interface Watch<T> {
   readonly data: T
   /** Ended by `stop`, by its judge, by a 401 or by logging out. */
   readonly stopped: boolean

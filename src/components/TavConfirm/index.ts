@@ -2,7 +2,7 @@ import { createApp, h, reactive } from 'vue'
 import TavConfirm from './TavConfirm.vue'
 import { setSharedDialog, sharedDialog, type ConfirmDialog, type ConfirmOptions } from './shared'
 
-export { closeConfirm, type ConfirmDialog, type ConfirmOptions } from './shared'
+export type { ConfirmDialog, ConfirmOptions } from './shared'
 
 type Answer = (result: { confirm: boolean }) => void
 
