@@ -320,6 +320,26 @@ describe('payment page', () => {
     },
   )
 
+  it('closed while the order reloads after a lost answer: says nothing of it', async () => {
+    const reload = gate()
+    const log = payBackend({ pay: () => HttpResponse.error() })
+    const m = open({ orderId: A })
+    await m.flush()
+    server.use(
+      http.get(endpoint('getOrderDetail', ':id'), async ({ params }) => {
+        log.detail.push(String(params.id))
+        await reload.shut
+        return HttpResponse.json({ code: 200, msg: '', data: { orderInfoDto: unpaid(A) } })
+      }),
+    )
+    await m.pay()
+    expect(log.detail).toEqual([A, A])
+    m.wrapper.unmount()
+    reload.open()
+    await m.flush()
+    expect(toasts()).toEqual([FAULT_TOAST])
+  })
+
   it('a 401 for the payment reloads the order once the page shows again', async () => {
     const log = payBackend({
       pay: () => HttpResponse.json({ code: 401, msg: '', data: null }, { status: 401 }),

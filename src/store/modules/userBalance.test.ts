@@ -4,11 +4,12 @@ import { http, HttpResponse } from 'msw'
 import { server } from '../../../tests/helpers/server'
 import { createAppStore } from '@/store'
 import { mutations, state as initial } from './userBalance'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
-const LIST = '*/api/user_service/amount/getBalanceDetail'
-const DETAIL = '*/api/user_service/amount/getBalanceDetailByApp'
+const LIST = endpoint('getBalance')
+const DETAIL = endpoint('getBalanceDetailByApp')
 
 const movement = (id: number, operateType = '6') => ({
   id,

@@ -2,7 +2,7 @@ import { call, type Envelope } from '@/http'
 import { balanceType, findStatus, type StatusTable } from '@/common/dictionaries'
 import { isRecord } from '@/common/list'
 import { pathSegment } from '@/common/url'
-import { mayWrite } from '@/platform/ownership'
+import { mayWrite, type Ticket } from '@/platform/ownership'
 import { defineModule } from '../define'
 
 // The dealer's balance: its movements page by page, one movement in full, and the
@@ -33,7 +33,10 @@ export interface UserBalanceState {
   balanceDetail: BalanceMovement
   /** The list view that owns `balanceList`; answers asked for another one are dropped. */
   listView: string
-  /** The id whose record `balanceDetail` holds or awaits. */
+  /**
+   * Who `balanceDetail` is for: the ticket of the detail page that asked (the id among its
+   * parts), or the bare id when asked without one.
+   */
   balanceDetailId: string
 }
 
@@ -58,6 +61,12 @@ export interface MovementQuery {
 export interface BalanceQuery extends MovementQuery {
   /** Left out of the request when empty ("全部"). */
   operateType?: string
+}
+
+/** One movement in full; `view` is the ticket of the detail page that asked. */
+export interface DetailRequest {
+  id: string
+  view?: Ticket
 }
 
 /** The envelope, and whether its page landed in the list. */
@@ -138,9 +147,9 @@ export const mutations = {
   setListView(s: UserBalanceState, view: string) {
     s.listView = view
   },
-  /** A detail page asks for its record: what another id left behind is not shown meanwhile. */
-  askBalanceDetail(s: UserBalanceState, id: string) {
-    s.balanceDetailId = id
+  /** A detail is asked for: what another one left behind is not shown meanwhile. */
+  askBalanceDetail(s: UserBalanceState, ticket: Ticket) {
+    s.balanceDetailId = ticket
     s.balanceDetail = {}
   },
   setBalanceDetail(s: UserBalanceState, record: Record<string, unknown>) {
@@ -165,11 +174,14 @@ export default defineModule({
       commit('setTotal', page.total)
       return { ...res, stored: true }
     },
-    async getBalanceDetailByApp({ state: s, commit }, id: string): Promise<void> {
-      commit('askBalanceDetail', id)
+    /** A page asks under its owner's ticket, which it has already made the holder. */
+    async getBalanceDetailByApp({ state: s, commit }, req: string | DetailRequest): Promise<void> {
+      const { id, view } = typeof req === 'string' ? { id: req, view: undefined } : req
+      // Asked without a page's ticket, the bare id becomes the holder.
+      if (view === undefined) commit('askBalanceDetail', id)
       const res = await call('getBalanceDetailByApp', { data: { id } })
       // Another detail was asked for meanwhile: this record is not its own.
-      if (!mayWrite(id, s.balanceDetailId)) return
+      if (!mayWrite(view ?? id, s.balanceDetailId)) return
       if (res.code === 200 && isRecord(res.data)) commit('setBalanceDetail', res.data)
     },
     async userGenerate(_ctx, rec: { amount: string; payType: string }): Promise<Envelope> {

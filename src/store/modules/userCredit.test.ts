@@ -4,11 +4,12 @@ import { http, HttpResponse } from 'msw'
 import { server } from '../../../tests/helpers/server'
 import { createAppStore } from '@/store'
 import { repayDecision } from './userCredit'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
-const LIST = '*/api/user_service/amount/getCreditDetail'
-const DETAIL = '*/api/user_service/amount/getCreditDetailByApp'
+const LIST = endpoint('getCredit')
+const DETAIL = endpoint('getCreditDetailByApp')
 
 const movement = (id: number, type = '1') => ({
   id,
@@ -115,7 +116,7 @@ describe('credit movements', () => {
   it('repays with a bare POST', async () => {
     const sent: { method: string; body: string }[] = []
     server.use(
-      http.all('*/api/user_service/amount/manualBackDealerCredit', async ({ request }) => {
+      http.all(endpoint('userDealerCredit'), async ({ request }) => {
         sent.push({ method: request.method, body: await request.text() })
         return HttpResponse.json({ code: 200, msg: '', data: null })
       }),

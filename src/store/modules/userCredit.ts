@@ -2,10 +2,11 @@ import { call, type Envelope } from '@/http'
 import { creditType } from '@/common/dictionaries'
 import { isRecord } from '@/common/list'
 import { defineModule } from '../define'
-import { mayWrite } from '@/platform/ownership'
+import { mayWrite, type Ticket } from '@/platform/ownership'
 import {
   readMovementPage,
   withTypeName,
+  type DetailRequest,
   type MovementAnswer,
   type MovementQuery,
 } from './userBalance'
@@ -33,7 +34,7 @@ export interface UserCreditState {
   creditDetail: CreditMovement
   /** The list view that owns `creditList`; answers asked for another one are dropped. */
   listView: string
-  /** The id whose record `creditDetail` holds or awaits. */
+  /** Who `creditDetail` is for, as `balanceDetailId` of the balance module. */
   creditDetailId: string
 }
 
@@ -87,8 +88,8 @@ export const mutations = {
   setListView(s: UserCreditState, view: string) {
     s.listView = view
   },
-  askCreditDetail(s: UserCreditState, id: string) {
-    s.creditDetailId = id
+  askCreditDetail(s: UserCreditState, ticket: Ticket) {
+    s.creditDetailId = ticket
     s.creditDetail = {}
   },
   setCreditDetail(s: UserCreditState, record: Record<string, unknown>) {
@@ -115,10 +116,11 @@ export default defineModule({
       commit('setTotal', page.total)
       return { ...res, stored: true }
     },
-    async getCreditDetailByApp({ state: s, commit }, id: string): Promise<void> {
-      commit('askCreditDetail', id)
+    async getCreditDetailByApp({ state: s, commit }, req: string | DetailRequest): Promise<void> {
+      const { id, view } = typeof req === 'string' ? { id: req, view: undefined } : req
+      if (view === undefined) commit('askCreditDetail', id)
       const res = await call('getCreditDetailByApp', { data: { id } })
-      if (!mayWrite(id, s.creditDetailId)) return
+      if (!mayWrite(view ?? id, s.creditDetailId)) return
       if (res.code === 200 && isRecord(res.data)) commit('setCreditDetail', res.data)
     },
     async userDealerCredit(_ctx): Promise<Envelope> {

@@ -7,15 +7,15 @@ import { asVuexModule } from '../define'
 import userOrderdetail, {
   mutations,
   state as initialState,
-  type OutSeep,
   type UserOrderdetailState,
 } from './userOrderdetail'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
-const OUT = '*/api/order_service/order/get/out/:orderId'
-const DETAIL = '*/api/order_service/order/get/order/:detailId'
-const TRACK = '*/api/order_service/order/get/logistics'
+const OUT = endpoint('getOutSpeed', ':orderId')
+const DETAIL = endpoint('getDeliveryOrder', ':detailId')
+const TRACK = endpoint('getLogistics')
 
 const ok = (data: unknown) => HttpResponse.json({ code: 200, msg: '', data })
 
@@ -150,23 +150,36 @@ describe('userOrderdetail/getDeliveryOrder', () => {
     ])
   })
 
-  it('drops an answer once the list was reloaded for another order', async () => {
+  it('drops answers asked by a view that another has taken the list from', async () => {
     const s = makeStore()
+    s.store.commit('userOrderdetail/setOutSeepView', 'delivery-1:DD1:1')
     s.store.commit('userOrderdetail/setOutSeepList', [{ id: 'CK1', type: '1' }])
     server.use(
+      http.get(OUT, async () => {
+        await delay(20)
+        return ok([{ id: 'CK1', type: '1' }])
+      }),
       http.get(DETAIL, async () => {
         await delay(20)
         return ok(detailOf('CK1', [4]))
       }),
     )
-    const late = s.store.dispatch('userOrderdetail/getDeliveryOrder', {
-      detailId: 'DD1',
-      outId: 'CK1',
-      type: '1',
-      index: 0,
-    })
+    const view = 'delivery-1:DD1:1'
+    const late = Promise.all([
+      s.store.dispatch('userOrderdetail/getOutSeepList', { orderId: 'DD1', view }),
+      s.store.dispatch('userOrderdetail/getDeliveryOrder', {
+        view,
+        detailId: 'DD1',
+        outId: 'CK1',
+        type: '1',
+        index: 0,
+      }),
+    ])
+    // Another delivery-orders page asks for order DD7, whose list has one entry too.
+    s.store.commit('userOrderdetail/setOutSeepView', 'delivery-2:DD7:1')
     s.store.commit('userOrderdetail/setOutSeepList', [{ id: 'CK7', type: '1' }])
-    await late
+    const [list] = await late
+    expect(list).toBeUndefined()
     expect(s.state().outSeepList).toEqual([{ id: 'CK7', type: '1' }])
   })
 
@@ -215,19 +228,14 @@ describe('userOrderdetail/getDeliveryOrder', () => {
 })
 
 describe('setOutSeepDetail', () => {
-  const detail = { outDetail: [{ outNum: 1 }], logisticsList: [], outSeep: [] }
-  const fresh = (): UserOrderdetailState => ({
-    ...initialState(),
-    outSeepList: [{ id: 1 }, { id: 2 }] as OutSeep[],
-  })
-
-  it.each([
-    ['an index past the end', { ...detail, outId: 2, index: 5 }],
-    ['another delivery order at the index', { ...detail, outId: 2, index: 0 }],
-    ['the same id as another type', { ...detail, outId: '1', index: 0 }],
-  ])('changes nothing for %s', (_, d) => {
-    const s = fresh()
-    mutations.setOutSeepDetail(s, d)
+  it('changes nothing for an index past the end', () => {
+    const s: UserOrderdetailState = { ...initialState(), outSeepList: [{ id: 1 }, { id: 2 }] }
+    mutations.setOutSeepDetail(s, {
+      outDetail: [{ outNum: 1 }],
+      logisticsList: [],
+      outSeep: [],
+      index: 5,
+    })
     expect(s.outSeepList).toEqual([{ id: 1 }, { id: 2 }])
   })
 })

@@ -13,11 +13,12 @@ import userOrderdetail, {
   type OrderInfo,
   type UserOrderdetailState,
 } from './userOrderdetail'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
-const DETAIL = '*/api/order_service/order/get/*'
-const SUB = '*/api/order_service/order/getByOriginalOrderId/*'
+const DETAIL = endpoint('getOrderDetail', '*')
+const SUB = endpoint('getSubOrderInfo', '*')
 
 const ADDRESS = {
   consignee: '王磊',

@@ -3,6 +3,7 @@ import { loadRegionNames, regionNames, type RegionNames } from '@/common/area/na
 import { asList, isRecord, okList } from '@/common/list'
 import { pathSegment } from '@/common/url'
 import { orderTexts, type OrderGoods, type StatusTexts } from '@/common/order'
+import { mayWrite, type Ticket } from '@/platform/ownership'
 import { defineModule } from '../define'
 
 // One order in full: shown by the order detail, paid by the payment pages.
@@ -58,8 +59,6 @@ export interface OutSeep {
 }
 
 export interface OutSeepDetail {
-  /** The delivery order the details were loaded for; another one at `index` drops them. */
-  outId: OutSeep['id']
   outDetail: Record<string, unknown>[]
   logisticsList: Record<string, unknown>[]
   outSeep: Record<string, unknown>[]
@@ -73,6 +72,8 @@ export interface UserOrderdetailState {
   goodsList: OrderGoods[]
   totalGoods: number | string
   outSeepList: OutSeep[]
+  /** The delivery-orders view that holds `outSeepList`; answers asked for another are dropped. */
+  outSeepView: Ticket
   logisticsInfo: Record<string, unknown>
 }
 
@@ -83,6 +84,7 @@ export const state = (): UserOrderdetailState => ({
   goodsList: [],
   totalGoods: 0,
   outSeepList: [],
+  outSeepView: '',
   logisticsInfo: {},
 })
 
@@ -134,13 +136,15 @@ export const mutations = {
   setOutSeepList(s: UserOrderdetailState, list: OutSeep[]) {
     s.outSeepList = list
   },
+  setOutSeepView(s: UserOrderdetailState, view: Ticket) {
+    s.outSeepView = view
+  },
   setLogisticsInfo(s: UserOrderdetailState, info: Record<string, unknown>) {
     s.logisticsInfo = info
   },
   setOutSeepDetail(s: UserOrderdetailState, detail: OutSeepDetail) {
     const entry = s.outSeepList[detail.index]
-    // The list was reloaded meanwhile (another order): this answer is not for the entry.
-    if (!entry || entry.id !== detail.outId) return
+    if (!entry) return
     s.outSeepList[detail.index] = {
       ...entry,
       outGoodsNum: detail.outDetail.reduce((sum, line) => sum + outNum(line), 0),
@@ -160,7 +164,15 @@ export type OrderRequest =
 
 const refused: Envelope<null> = { code: 500, msg: '', data: null }
 
+/** The order's delivery orders; `view` names the delivery-orders view that asked. */
+export interface OutSeepRequest {
+  orderId: string | number
+  view?: Ticket
+}
+
 export interface DeliveryOrderRequest {
+  /** The delivery-orders view that asked; its answer lands only while that view holds the list. */
+  view?: Ticket
   /** The order number. */
   detailId: string | number
   outId: OutSeep['id']
@@ -219,16 +231,20 @@ export default defineModule({
       return res
     },
     /** Stores the order's delivery orders and resolves with them; undefined on failure. */
-    async getOutSeepList({ commit }, orderId: string | number): Promise<OutSeep[] | undefined> {
+    async getOutSeepList(
+      { state: s, commit },
+      req: string | number | OutSeepRequest,
+    ): Promise<OutSeep[] | undefined> {
+      const { orderId, view } = typeof req === 'object' ? req : { orderId: req, view: undefined }
       const suffix = pathSegment(orderId)
       if (suffix === null) return undefined
       const list = okList<unknown>(await call('getOutSpeed', { suffix }))
-      if (!list) return undefined
+      if (!list || !mayWrite(view, s.outSeepView)) return undefined
       const entries = list.filter(isRecord) as OutSeep[]
       commit('setOutSeepList', entries)
       return entries
     },
-    async getDeliveryOrder({ commit }, req: DeliveryOrderRequest): Promise<void> {
+    async getDeliveryOrder({ state: s, commit }, req: DeliveryOrderRequest): Promise<void> {
       const suffix = pathSegment(req.detailId)
       if (suffix === null) return
       const res = await call('getDeliveryOrder', {
@@ -236,9 +252,9 @@ export default defineModule({
         data: { outId: req.outId, type: req.type },
       })
       const first = isRecord(res.data) ? asList(res.data.outSeepList)[0] : undefined
-      if (res.code !== 200 || !isRecord(first)) return
+      // The list was reloaded meanwhile (another order): this answer is not for the entry.
+      if (res.code !== 200 || !isRecord(first) || !mayWrite(req.view, s.outSeepView)) return
       commit('setOutSeepDetail', {
-        outId: req.outId,
         index: req.index,
         outDetail: records(first.outDetail),
         logisticsList: records(first.logisticsList),

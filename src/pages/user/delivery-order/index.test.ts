@@ -4,12 +4,13 @@ import { delay, http, HttpResponse } from 'msw'
 import { server } from '../../../../tests/helpers/server'
 import { mountPage } from '../../../../tests/helpers/mount-page'
 import DeliveryPage from './index.vue'
+import { endpoint } from '../../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const PATH = 'pages/user/delivery-order/index'
-const OUT = '*/api/order_service/order/get/out/:orderId'
-const DETAIL = '*/api/order_service/order/get/order/:detailId'
+const OUT = endpoint('getOutSpeed', ':orderId')
+const DETAIL = endpoint('getDeliveryOrder', ':detailId')
 const NOTICE = '该订单包含多个出库单，会多次配送，请耐心等待'
 
 const ok = (data: unknown) => HttpResponse.json({ code: 200, msg: '', data })

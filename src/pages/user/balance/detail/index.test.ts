@@ -58,9 +58,16 @@ describe('movement detail pages', () => {
       HttpResponse.json({ code: 200, msg: '', data: { ...seed[0], id: 1, remark: 'one' } }),
     )
     server.use(
-      http.get(endpoint('getBalanceDetailByApp'), ({ request }) =>
-        new URL(request.url).searchParams.get('id') === '2' ? late.reply() : mine.reply(),
-      ),
+      http.get(endpoint('getBalanceDetailByApp'), ({ request }) => {
+        const id = new URL(request.url).searchParams.get('id')
+        if (id === '3')
+          return HttpResponse.json({
+            code: 200,
+            msg: '',
+            data: { ...seed[2], id: 3, remark: 'three' },
+          })
+        return id === '2' ? late.reply() : mine.reply()
+      }),
     )
     const page = mountPage(BalanceDetail, {
       path: 'pages/user/balance/detail/index',
@@ -68,12 +75,17 @@ describe('movement detail pages', () => {
     })
     const { store, flush, wrapper, ctx } = page
     await flush()
-    // Another detail page (for id 2) asks meanwhile; then ours is shown again.
+    // Another detail page (for id 2) opens above and asks; then ours is shown again.
+    ctx.fire('hide')
     void store.dispatch('userBalance/getBalanceDetailByApp', '2')
     await flush()
     mine.release()
     await flush()
     expect(wrapper.text()).not.toContain('one')
+    // One lands while this page is hidden: it is not this page's either.
+    await store.dispatch('userBalance/getBalanceDetailByApp', '3')
+    await flush()
+    expect(wrapper.text()).not.toContain('three')
     mine = held(() =>
       HttpResponse.json({ code: 200, msg: '', data: { ...seed[0], id: 1, remark: 'one' } }),
     )
