@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, logIn, openHome, test, type Session } from './fixtures'
+import { expect, logIn, openHome, test, type Session, recordRequests } from './fixtures'
 
 const LIST = '[data-page="pages/user/address/index"]'
 const ADD = '[data-page="pages/user/address/add"]'
@@ -116,11 +116,11 @@ test('a dealer adds an address, makes it the default and deletes another', async
 test('the edit page of an unknown id says so and saves nothing', async ({ page, errors: _ }) => {
   await logIn(page)
   await openHome(page)
-  const sent: string[] = []
-  page.on('request', (r) => {
-    if (r.url().includes('buyerConsignAddress'))
-      sent.push(`${r.method()} ${new URL(r.url()).pathname}`)
-  })
+  const sent = recordRequests(
+    page,
+    (url) => url.href.includes('buyerConsignAddress'),
+    (r) => `${r.method()} ${new URL(r.url()).pathname}`,
+  )
   await page.goto('/pages/user/address/edit?id=../delete/501')
   await expect(page.locator(EDIT).getByRole('status')).toContainText('地址不存在')
   await shot(page, 'edit-unknown')

@@ -3,7 +3,16 @@ import { crc32, deflateSync } from 'node:zlib'
 import type { Locator, Page } from '@playwright/test'
 import { demoOrderSeed, DEMO_ORDER_IDS } from '../backend/seed'
 import { demoDepotSeed } from '../backend/seed/logistics'
-import { expect, logIn, openHome, pickOption, setFault, test, type Session } from './fixtures'
+import {
+  expect,
+  logIn,
+  openHome,
+  pickOption,
+  setFault,
+  test,
+  type Session,
+  recordRequests,
+} from './fixtures'
 
 const MY = '[data-page="pages/user/info/index"]'
 const LIST = '[data-page="pages/user/after-sale/index/index"]'
@@ -162,10 +171,7 @@ test('back from the list after a sent application shows the form as sent, never 
   const before = (await bills(page, session)).length
   const list = await openAfterSale(page)
   const add = await fillApplication(page, list, [SMALL])
-  const applies: string[] = []
-  page.on('request', (r) => {
-    if (r.url().endsWith(APPLY_PATH)) applies.push(r.method())
-  })
+  const applies = recordRequests(page, APPLY_PATH, (r) => r.method())
   const answered = page.waitForResponse((r) => r.url().endsWith(APPLY_PATH))
   await add.getByRole('button', { name: '提交' }).click()
   expect(await (await answered).json()).toMatchObject({ code: 200 })

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_BALANCE_IDS, demoBalanceSeed } from '../backend/seed'
-import { expect, logIn, openHome, requestsSeen, setFault, test } from './fixtures'
+import { expect, logIn, openHome, requestsSeen, setFault, test, recordRequests } from './fixtures'
 
 const MY = '[data-page="pages/user/info/index"]'
 const BALANCE = '[data-page="pages/user/balance/index/index"]'
@@ -56,11 +56,7 @@ async function markPaid(page: Page, orderId: string) {
 
 /** Times of the bill-state requests. */
 function stateAsks(page: Page): number[] {
-  const times: number[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith(STATE_PATH)) times.push(Date.now())
-  })
-  return times
+  return recordRequests(page, STATE_PATH, Date.now)
 }
 
 test('recharge by payment code, leave the code page, paid → one success page → the new balance', async ({

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openHome, test } from './fixtures'
+import { expect, openHome, test, recordRequests } from './fixtures'
 
 const LOGO = /^\/api\/demo_files\/brand\/(\d+)\.png$/
 // The test aid's generated brands are numbered from 1001; the home tab below shows 1 to 13.
@@ -8,12 +8,11 @@ const CHECK = 'tav-brand-check'
 
 /** Logo paths of generated brands the page asks the network for, in order. */
 function logoRequests(page: Page) {
-  const paths: string[] = []
-  page.on('request', (r) => {
-    const { pathname } = new URL(r.url())
-    if (Number(LOGO.exec(pathname)?.[1]) > GENERATED) paths.push(pathname)
-  })
-  return paths
+  return recordRequests(
+    page,
+    ({ pathname }) => Number(LOGO.exec(pathname)?.[1]) > GENERATED,
+    (r) => new URL(r.url()).pathname,
+  )
 }
 
 async function openBrands(page: Page): Promise<Locator> {

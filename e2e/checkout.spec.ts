@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, logIn, openHome, test, type Session } from './fixtures'
+import { expect, logIn, openHome, test, type Session, recordRequests } from './fixtures'
 
 const CHECKOUT = '[data-page="pages/settlement/index"]'
 const CHOOSER = '[data-page="pages/settlement/address/index"]'
@@ -14,12 +14,11 @@ interface ConfirmAnswer {
 
 /** The bodies of every "提交订单" request, as they went on the wire. */
 function recordOrders(page: Page): unknown[] {
-  const bodies: unknown[] = []
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === CONFIRM)
-      bodies.push(r.postDataJSON())
-  })
-  return bodies
+  return recordRequests(
+    page,
+    (url, r) => r.method() === 'POST' && url.pathname === CONFIRM,
+    (r) => r.postDataJSON() as unknown,
+  )
 }
 
 const api = (page: Page, session: Session) => ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { demoCreditSeed } from '../backend/seed'
-import { expect, logIn, openHome, test, type Session } from './fixtures'
+import { expect, logIn, openHome, test, type Session, recordRequests } from './fixtures'
 
 const MY = '[data-page="pages/user/info/index"]'
 const CREDIT = '[data-page="pages/user/credit/index/index"]'
@@ -43,10 +43,11 @@ test('credit figures, tabs and detail; repayment rebuilds the credit page in pla
   errors: _,
 }) => {
   const session = await logIn(page)
-  const repays: string[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === REPAY_PATH) repays.push(r.method())
-  })
+  const repays = recordRequests(
+    page,
+    (url) => url.pathname === REPAY_PATH,
+    (r) => r.method(),
+  )
   await openHome(page)
   await page
     .getByRole('navigation', { name: '主导航' })

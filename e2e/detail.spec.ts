@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openHome, test, logIn } from './fixtures'
+import { expect, openHome, test, logIn, recordRequests } from './fixtures'
 
 const DETAIL = '[data-page="pages/detail/index"]'
 
@@ -80,10 +80,7 @@ test('an add with nothing in it is not sent and the sheet asks for a quantity', 
   await page.getByRole('button', { name: /订货号：TAV-0001202/ }).click()
   const detail = page.locator(DETAIL)
   await expect(cartBadge(page)).toHaveText('3')
-  const adds: string[] = []
-  page.on('request', (r) => {
-    if (r.url().includes('/buyerShoppingCart/insert')) adds.push(r.url())
-  })
+  const adds = recordRequests(page, (url) => url.href.includes('/buyerShoppingCart/insert'))
 
   await detail.getByRole('button', { name: '加入购物车', exact: true }).click()
   const sheet = page.getByRole('dialog', { name: '加入购物车' })

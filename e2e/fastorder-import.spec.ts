@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { utils, write } from '@e965/xlsx'
 import { buyNo, productAt } from '../backend/seed'
-import { expect, logIn, openHome, settled, test } from './fixtures'
+import { expect, logIn, openHome, settled, test, recordRequests } from './fixtures'
 
 const INPUT = '[data-page="pages/fastorder/index/index"]'
 const LIST = '[data-page="pages/fastorder/list/index"]'
@@ -53,10 +53,7 @@ test('a workbook goes into the text, and unknown order numbers come back as "未
   page,
   errors: _,
 }) => {
-  const parser: string[] = []
-  page.on('request', (r) => {
-    if (isParser(r.url())) parser.push(r.url())
-  })
+  const parser = recordRequests(page, (url) => isParser(url.href))
   const input = await openInput(page)
   const box = input.getByRole('textbox')
   // Typed with the separators a spreadsheet copy brings: a full-width comma and a comma.

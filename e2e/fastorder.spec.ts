@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { buyNo, PRODUCTS, productAt, stockFigures } from '../backend/seed'
-import { expect, openHome, test, logIn } from './fixtures'
+import { expect, openHome, test, logIn, recordRequests } from './fixtures'
 
 const INPUT = '[data-page="pages/fastorder/index/index"]'
 const LIST = '[data-page="pages/fastorder/list/index"]'
@@ -57,10 +57,9 @@ test('pasted lines come back split over the stocks and go into the cart', async 
   await expect(row(g18, '调货').getByRole('button', { name: '请咨询' })).toBeVisible()
 
   // Nothing ticked: the buttons do nothing.
-  let batches = 0
-  page.on('request', (r) => {
-    if (r.url().endsWith('/buyerShoppingCart/insertBatch')) batches++
-  })
+  const batches = recordRequests(page, (url) =>
+    url.pathname.endsWith('/buyerShoppingCart/insertBatch'),
+  )
   // Drawn as disabled, so Playwright would wait for it to be enabled: tap it anyway.
   await expect(list.getByRole('button', { name: '加入购物车' })).toBeDisabled()
   await list.getByRole('button', { name: '加入购物车' }).click({ force: true })
@@ -83,7 +82,7 @@ test('pasted lines come back split over the stocks and go into the cart', async 
   ])
   await expect(page.getByText('添加购物车成功')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/fastorder\/list\/index$/)
-  expect(batches).toBe(1)
+  expect(batches).toHaveLength(1)
 
   await list.getByRole('button', { name: '立即购买' }).click()
   await expect(page).toHaveURL(/\/pages\/no-tabbar-shopcart\/index$/)
@@ -92,7 +91,7 @@ test('pasted lines come back split over the stocks and go into the cart', async 
   const lines = cart.locator('.sc-line')
   await expect(lines.filter({ hasText: `订货号：${buyNo(5)}` })).toHaveCount(1)
   await expect(lines.filter({ hasText: `订货号：${buyNo(18)}` })).toHaveCount(1)
-  expect(batches).toBe(2)
+  expect(batches).toHaveLength(2)
 })
 
 test('5,000 pasted lines are sent as one query and the result page still answers a tap', async ({

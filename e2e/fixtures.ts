@@ -218,15 +218,19 @@ export async function heldAnswers(page: Page, url: string): Promise<HeldAnswers>
   }
 }
 
-/** `take` of every request the page sends whose path starts with `path`, in order. */
+/**
+ * `take` of every request the page sends whose path starts with `path` (or whose address
+ * `path` accepts), in order.
+ */
 export function recordRequests<T = string>(
   page: Page,
-  path: string,
+  path: string | ((url: URL, r: Request) => boolean),
   take: (r: Request) => T = (r) => r.url() as T,
 ): T[] {
   const seen: T[] = []
+  const wanted = typeof path === 'string' ? (url: URL) => url.pathname.startsWith(path) : path
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith(path)) seen.push(take(r))
+    if (wanted(new URL(r.url()), r)) seen.push(take(r))
   })
   return seen
 }

@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test'
-import { drag, expect, HUAWEI, logIn, openHome, setFault, test } from './fixtures'
+import { drag, expect, HUAWEI, logIn, openHome, setFault, test, recordRequests } from './fixtures'
 
 const BANNERS = '/api/index_service/adverBanner/home_index/index'
 
-function countRequests(page: Page, path: string) {
-  const seen = { n: 0 }
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) seen.n++
-  })
-  return seen
-}
-
-/** Requests whose path starts with `prefix`. */
-function countPrefix(page: Page, prefix: string) {
-  const seen = { n: 0 }
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith(prefix)) seen.n++
-  })
-  return seen
-}
+/** Requests for exactly `path`. */
+const recordPath = (page: Page, path: string) =>
+  recordRequests(page, (url) => url.pathname === path)
 
 async function pullDown(page: Page) {
   await drag(page, { x: 195, y: 200 }, { x: 195, y: 520 }, 20)
@@ -48,12 +35,12 @@ test('the home tab fills every block from the backend', async ({ page, errors: _
 })
 
 test('pull-down reloads the blocks and keeps the login bar', async ({ page, errors: _ }) => {
-  const banners = countRequests(page, BANNERS)
+  const banners = recordPath(page, BANNERS)
   await openHome(page)
   await expect(page.getByRole('img', { name: '广告 1' })).toBeVisible()
-  expect(banners.n).toBe(1)
+  expect(banners).toHaveLength(1)
   await pullDown(page)
-  await expect.poll(() => banners.n).toBe(2)
+  await expect.poll(() => banners.length).toBe(2)
   await expect(page.getByText('登录Tavio，开启一站式采购')).toBeVisible()
 })
 
@@ -72,12 +59,12 @@ test('a backend that does not answer leaves the blocks empty without errors', as
   errors: _,
 }) => {
   await setFault(page, 'hang')
-  const lists = countPrefix(page, '/api/index_service/')
+  const lists = recordRequests(page, '/api/index_service/')
   await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
   // The page's own pictures queue behind the six unanswered requests on this one-origin
   // demo, so the load event does not come: the document is enough.
   await page.goto('/pages/index/index', { waitUntil: 'domcontentloaded' })
-  await expect.poll(() => lists.n).toBe(6)
+  await expect.poll(() => lists.length).toBe(6)
   const home = page.locator('[data-page="pages/index/index"]')
   // Every block holds its place, empty.
   await expect(home.locator('.banner')).toBeVisible()
@@ -136,10 +123,9 @@ test('a start on the home asks for each list once and fills every block', async 
   page,
   errors: _,
 }) => {
-  const lists: string[] = []
-  page.on('request', (r) => {
+  const lists = recordRequests(page, '/api/index_service/', (r) => {
     const url = new URL(r.url())
-    if (url.pathname.startsWith('/api/index_service/')) lists.push(url.pathname + url.search)
+    return url.pathname + url.search
   })
   await openHome(page)
   const home = page.locator('[data-page="pages/index/index"]')
@@ -154,18 +140,18 @@ test('the back-to-top picture is fetched only once the button shows', async ({
   page,
   errors: _,
 }) => {
-  const fetched = countRequests(page, '/static/images/common/to-top.png')
+  const fetched = recordPath(page, '/static/images/common/to-top.png')
   await openHome(page)
   const home = page.locator('[data-page="pages/index/index"]')
   await expect(home.locator('.floors__grid').first()).toBeVisible()
   const top = home.getByRole('button', { name: '回到顶部' })
   await expect(top).toBeHidden()
-  expect(fetched.n).toBe(0)
+  expect(fetched).toHaveLength(0)
   await home.locator('.tav-refresh-list__box').evaluate((box) => {
     box.scrollTop = box.scrollHeight
     box.dispatchEvent(new Event('scroll'))
   })
   await expect(top).toBeVisible()
   await expect(top.locator('img')).toHaveJSProperty('complete', true)
-  expect(fetched.n).toBe(1)
+  expect(fetched).toHaveLength(1)
 })

@@ -10,7 +10,7 @@ import {
 } from '../backend/seed'
 import { serviceSeed } from '../backend/seed/after-sale'
 import { ADDRESS_PAYLOADS, TEXT_PAYLOADS } from '../backend/hostile'
-import { DEMO, expect, frames, logIn, picturesDone, test } from './fixtures'
+import { DEMO, expect, frames, logIn, picturesDone, test, recordRequests } from './fixtures'
 
 // The demo backend turned hostile: every text it sends carries markup and script, every picture
 // and link address is one to refuse. A payload that runs names itself in `window.__pwned`.
@@ -75,8 +75,12 @@ interface Watch {
 async function seedHostile(page: Page): Promise<Watch> {
   const res = await page.request.post('/api/__demo/hostile')
   expect(res.ok()).toBe(true)
-  const watch: Watch = { requests: [], navigations: [], dialogs: [], popups: 0 }
-  page.on('request', (r) => watch.requests.push(r.url()))
+  const watch: Watch = {
+    requests: recordRequests(page, () => true),
+    navigations: [],
+    dialogs: [],
+    popups: 0,
+  }
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) watch.navigations.push(f.url())
   })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { drag, expect, logIn, openHome, test } from './fixtures'
+import { drag, expect, logIn, openHome, test, recordRequests } from './fixtures'
 
 // Invoice management from the My tab: profiles, issued invoices, documents not yet invoiced.
 
@@ -24,13 +24,11 @@ async function openManagement(page: Page) {
 
 /** The query of every document-detail request, as the backend reads it. */
 function recordDocumentQueries(page: Page): Record<string, string>[] {
-  const seen: Record<string, string>[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname.endsWith('/getNotExistInvoiceDetail'))
-      seen.push(Object.fromEntries(url.searchParams))
-  })
-  return seen
+  return recordRequests(
+    page,
+    (url) => url.pathname.endsWith('/getNotExistInvoiceDetail'),
+    (r) => Object.fromEntries(new URL(r.url()).searchParams),
+  )
 }
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { DEMO_ORDER_IDS } from '../backend/seed'
-import { expect, heldAnswers, logIn, openHome, test } from './fixtures'
+import { expect, heldAnswers, logIn, openHome, test, recordRequests } from './fixtures'
 
 const DETAIL = '[data-page="pages/user/order-detail/index"]'
 const DELIVERY = '[data-page="pages/user/delivery-order/index"]'
@@ -15,12 +15,11 @@ async function shot(page: Page, name: string) {
 
 /** The query of every tracking request, as the backend reads it. */
 function recordTracking(page: Page): Record<string, string>[] {
-  const seen: Record<string, string>[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname === TRACK_API) seen.push(Object.fromEntries(url.searchParams))
-  })
-  return seen
+  return recordRequests(
+    page,
+    (url) => url.pathname === TRACK_API,
+    (r) => Object.fromEntries(new URL(r.url()).searchParams),
+  )
 }
 
 test('order detail → delivery orders → tracking with and without events', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { demoOrderSeed } from '../backend/seed'
-import { expect, logIn, openHome, test, type Session } from './fixtures'
+import { expect, logIn, openHome, test, type Session, recordRequests } from './fixtures'
 
 const MY = '[data-page="pages/user/info/index"]'
 const HOME = '[data-page="pages/index/index"]'
@@ -21,15 +21,20 @@ async function openMyTab(page: Page) {
 
 /** Counts the dealer-record loads and the partly-shipped count loads the page makes. */
 function countLoads(page: Page) {
-  const seen = { detail: 0, count: 0 }
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname === DETAIL) seen.detail++
-    const q = url.searchParams
-    if (url.pathname === QUERY && q.get('orderStatus') === '3' && q.get('goodsStatus') === '3')
-      seen.count++
-  })
-  return seen
+  const detail = recordRequests(page, (url) => url.pathname === DETAIL)
+  const count = recordRequests(
+    page,
+    ({ pathname, searchParams: q }) =>
+      pathname === QUERY && q.get('orderStatus') === '3' && q.get('goodsStatus') === '3',
+  )
+  return {
+    get detail() {
+      return detail.length
+    },
+    get count() {
+      return count.length
+    },
+  }
 }
 
 /** The dealer record as the backend sends it. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { DEMO_ORDER_IDS, demoOrderSeed } from '../backend/seed'
-import { expect, logIn, openHome, setFault, test } from './fixtures'
+import { expect, logIn, openHome, setFault, test, recordRequests } from './fixtures'
 
 const DETAIL = '[data-page="pages/user/order-detail/index"]'
 const ORDER_LIST = '[data-page="pages/user/order-list/index"]'
@@ -19,13 +19,10 @@ function seeded(key: string) {
 
 /** Every request the page makes to the order endpoints, as "METHOD path", POSTs with their body. */
 function recordOrderCalls(page: Page): string[] {
-  const calls: string[] = []
-  page.on('request', (r) => {
+  return recordRequests(page, BASE, (r) => {
     const path = new URL(r.url()).pathname
-    if (!path.startsWith(BASE)) return
-    calls.push(r.method() === 'POST' ? `POST ${path} ${r.postData()}` : `${r.method()} ${path}`)
+    return r.method() === 'POST' ? `POST ${path} ${r.postData()}` : `${r.method()} ${path}`
   })
-  return calls
 }
 
 async function openDetail(page: Page, id: string) {

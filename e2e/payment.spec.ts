@@ -9,6 +9,7 @@ import {
   setFault,
   test,
   type Session,
+  recordRequests,
 } from './fixtures'
 
 const PAY = '[data-page="pages/payment/index"]'
@@ -27,21 +28,16 @@ const seedOrder = (id: string) => demoOrderSeed().find((o) => o.id === id)!
 
 /** The bodies of every pay request, as they went on the wire. */
 function recordPays(page: Page): unknown[] {
-  const bodies: unknown[] = []
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === PAY_PATH)
-      bodies.push(r.postDataJSON())
-  })
-  return bodies
+  return recordRequests(
+    page,
+    (url, r) => r.method() === 'POST' && url.pathname === PAY_PATH,
+    (r) => r.postDataJSON() as unknown,
+  )
 }
 
 /** Times of the order-detail requests for one order. */
 function recordDetailLoads(page: Page, orderId: string): number[] {
-  const times: number[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === DETAIL_PATH + orderId) times.push(Date.now())
-  })
-  return times
+  return recordRequests(page, (url) => url.pathname === DETAIL_PATH + orderId, Date.now)
 }
 
 async function dealerRecord(page: Page, session: Session) {

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { buyNo } from '../backend/seed'
 import { png, sheet, y4m } from '../tests/helpers/barcode-fixtures'
 import config from '../playwright.config'
-import { expect, logIn, openHome, test } from './fixtures'
+import { expect, logIn, openHome, test, recordRequests } from './fixtures'
 
 // The photo order reads codes through Chromium's fake camera, which plays a clip of a page
 // with a Code 128 and a QR code, and from pictures given to the album and camera inputs.
@@ -47,11 +47,7 @@ const picture = (name: string, codes: { bcid: string; text: string }[]) => ({
 
 /** Every request the page sends to another origin. */
 function foreignRequests(page: Page, origin: string) {
-  const seen: string[] = []
-  page.on('request', (r) => {
-    if (!r.url().startsWith(origin) && !/^(data|blob):/.test(r.url())) seen.push(r.url())
-  })
-  return seen
+  return recordRequests(page, ({ href }) => !href.startsWith(origin) && !/^(data|blob):/.test(href))
 }
 
 async function openPhotoOrder(page: Page) {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEFAULT_CREDENTIALS } from '../backend/seed/dealer'
 import { POLICY_OPERATOR, RECRUIT_CONTACT } from '../src/common/settings'
-import { IPHONE, expect, logIn, openHome, test } from './fixtures'
+import { IPHONE, expect, logIn, openHome, test, recordRequests } from './fixtures'
 
 const RECRUIT = '[data-page="pages/partner-recruitment/index"]'
 const HELP_SEND = '[data-page="pages/explain/help-send/index"]'
@@ -68,10 +68,7 @@ test('a company applies as a partner with the SMS code, after a wrong one', asyn
   await sheet.getByRole('button', { name: '苏州工业园区', exact: true }).click()
   await expect(box('地区选择')).toHaveValue('江苏省苏州市苏州工业园区')
 
-  const bodies: unknown[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === INSERT) bodies.push(r.postDataJSON())
-  })
+  const bodies = recordRequests(page, INSERT, (r) => r.postDataJSON() as unknown)
   await box('短信验证码').fill('111111')
   await form.getByRole('button', { name: '提交信息' }).click()
   await expect(toast(page, '验证码错误')).toBeVisible()

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { demoOrderSeed, DEMO_ORDER_IDS } from '../backend/seed'
 import { STORAGE_KEYS } from '../src/common/storage-keys'
-import { DEMO, expect, openHome, pickOption, test } from './fixtures'
+import { DEMO, expect, openHome, pickOption, test, recordRequests } from './fixtures'
 
 // A whole session through the screens, watching everything the client keeps in the browser.
 
@@ -23,7 +23,6 @@ interface Write {
 async function watch(page: Page) {
   const writes: Write[] = []
   const answers: string[] = []
-  const auth: { path: string; token: string }[] = []
   await page.exposeFunction('__storageWrite', (w: Write) => writes.push(w))
   await page.addInitScript(() => {
     const record = (window as unknown as { __storageWrite: (w: Write) => void }).__storageWrite
@@ -36,10 +35,10 @@ async function watch(page: Page) {
   page.on('response', async (res) => {
     if (LOGIN_PATHS.includes(new URL(res.url()).pathname)) answers.push(await res.text())
   })
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname
-    if (path.startsWith('/api/')) auth.push({ path, token: r.headers()['authorization'] ?? '' })
-  })
+  const auth = recordRequests(page, '/api/', (r) => ({
+    path: new URL(r.url()).pathname,
+    token: r.headers()['authorization'] ?? '',
+  }))
   return { writes, answers, auth }
 }
 

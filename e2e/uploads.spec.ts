@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { crc32, deflateSync } from 'node:zlib'
 import type { Locator, Page } from '@playwright/test'
 import { demoOrderSeed, DEMO_ORDER_IDS } from '../backend/seed'
-import { expect, logIn, openHome, test } from './fixtures'
+import { expect, logIn, openHome, test, recordRequests } from './fixtures'
 
 const ADD = '[data-page="pages/user/after-sale/add/index"]'
 const LIST = '[data-page="pages/user/after-sale/index/index"]'
@@ -182,10 +182,7 @@ test('a picture that cannot be made to fit is refused when picked, by its name',
   const vat = ((await res.json()) as { data: { id: number; invType: string }[] }).data.find(
     (p) => p.invType === '2',
   )!
-  const sent: string[] = []
-  page.on('request', (r) => {
-    if (r.url().includes('/editInvoiceApplication')) sent.push(r.url())
-  })
+  const sent = recordRequests(page, (url) => url.href.includes('/editInvoiceApplication'))
   await page.goto(`/${SPECIAL}?id=${vat.id}`)
   const special = page.locator(`[data-page="${SPECIAL}"]`)
   await expect(special.getByPlaceholder('请输入发票抬头')).toBeVisible()
