@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
 import { server } from '../../tests/helpers/server'
+import { uiWith } from '../../tests/helpers/ui'
+import { showToast } from '@/platform/ui'
 import { call, FAULT_CODE, FAULT_TOAST, request, upload } from './index'
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 const nav = vi.hoisted(() => ({ openLoginOnce: vi.fn(), loginOffers: () => 0 }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', (original) => uiWith(original))
 vi.mock('@/platform/container', () => nav)
+
+const toast = vi.mocked(showToast)
 
 const BANNERS = '/api/index_service/adverBanner/home_index/index'
 
@@ -30,7 +33,7 @@ function capture(status = 200, body: unknown = { code: 200, msg: '', data: [] })
 }
 
 beforeEach(() => {
-  ui.showToast.mockReset()
+  toast.mockReset()
   nav.openLoginOnce.mockReset()
 })
 
@@ -80,7 +83,7 @@ describe('request', () => {
     capture(200, { code: 500, msg: '库存不足', data: null })
     const res = await request({ url: BANNERS })
     expect(res).toMatchObject({ code: 500, msg: '库存不足' })
-    expect(ui.showToast).toHaveBeenCalledWith('库存不足')
+    expect(toast).toHaveBeenCalledWith('库存不足')
   })
 
   it.each([
@@ -92,7 +95,7 @@ describe('request', () => {
     capture(status, body)
     const res = await request({ url: BANNERS })
     expect(res).toMatchObject({ code: FAULT_CODE, fault, data: null })
-    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
     expect(nav.openLoginOnce).not.toHaveBeenCalled()
   })
 
@@ -101,7 +104,7 @@ describe('request', () => {
     expect(await request({ url: BANNERS })).toMatchObject({ fault: 'unauthorized' })
     await request({ url: BANNERS, notLogintarget: false })
     expect(nav.openLoginOnce).toHaveBeenCalledTimes(1)
-    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it('settles a network failure as a fault instead of rejecting', async () => {
@@ -157,20 +160,20 @@ describe('request', () => {
   ])('a fault of %s shows the fault toast %i time(s)', async (_, opts, times) => {
     capture(502, '<html>Bad gateway</html>')
     await request({ url: '/api/x', ...opts })
-    expect(ui.showToast.mock.calls.filter(([t]) => t === FAULT_TOAST)).toHaveLength(times)
-    expect(ui.showToast).toHaveBeenCalledTimes(times)
+    expect(toast.mock.calls.filter(([t]) => t === FAULT_TOAST)).toHaveLength(times)
+    expect(toast).toHaveBeenCalledTimes(times)
   })
 
   it('keeps a refusal quiet when asked', async () => {
     capture(200, { code: 500, msg: '服务繁忙', data: null })
     expect(await request({ url: BANNERS, quiet: true })).toMatchObject({ code: 500 })
-    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it('shows no fault toast for a 401 of a POST; the login page speaks', async () => {
     capture(401, { code: 401, msg: '未登录' })
     await request({ url: '/api/x', method: 'POST' })
-    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
   })
 })
 

@@ -7,10 +7,11 @@ import { mountPage } from '../../../tests/helpers/mount-page'
 import { brandDirectory, generatedBrands, type SeedListBrand } from '../../../backend/seed'
 import { hideLoading, showLoading } from '@/platform/ui'
 import BrandsPage from './index.vue'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original, 'showLoading', 'hideLoading'))
 
-const PATH = '*/api/index_service/brand/listBrand'
+const PATH = endpoint('getListBrand')
 const ROW = 100
 const answer = (list: SeedListBrand[]) =>
   HttpResponse.json({ code: 200, msg: '', data: { brandList: { list, total: list.length } } })

@@ -44,7 +44,7 @@ function useBackend({
     added: [] as unknown[],
   }
   server.use(
-    http.get('*/api/goods_service/goods/detail/*', ({ request }) => {
+    http.get(endpoint('getGoods', '*'), ({ request }) => {
       const id = new URL(request.url).pathname.split('/').pop()!
       asked.goods.push(id)
       const record = records.find((r) => String(r.sellerGoodsId) === id)

@@ -8,10 +8,11 @@ import { mountPage } from '../../../tests/helpers/mount-page'
 import { makeGoods, toListGoods } from '../../../backend/seed'
 import type { Query } from '@/platform/types'
 import ListPage from './index.vue'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
-const SEARCH = '*/api/goods_service/goods/goods_search'
+const SEARCH = endpoint('getGoodsList')
 const PAGE = 'pages/list/index'
 
 const BRANDS = [1, 2, 3].map((n) => ({ brandId: n, brandName: `品牌${n}` }))

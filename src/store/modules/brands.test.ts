@@ -4,8 +4,9 @@ import { createStore } from 'vuex'
 import { server } from '../../../tests/helpers/server'
 import { makeListBrand } from '../../../backend/seed'
 import brands, { LETTERS, mutations, state, type BrandsState } from './brands'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
-const PATH = '*/api/index_service/brand/listBrand'
+const PATH = endpoint('getListBrand')
 
 const brand = (id: number, nameEn: string) => makeListBrand(id, { nameEn })
 const namesOf = (s: BrandsState) =>

@@ -13,6 +13,7 @@ import detail, {
 } from './detail'
 import type { StockRecord } from './stock'
 import { makeGoodsDetail } from '../../../backend/seed/detail'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 const GOODS: GoodsRecord = makeGoodsDetail(3, { salePrice: '128.50' })
 
@@ -37,7 +38,7 @@ describe('detail/getGoods', () => {
   ])('asks for $path and resolves with the record', async ({ id, path }) => {
     const asked: string[] = []
     server.use(
-      http.get('*/api/goods_service/goods/detail/*', ({ request }) => {
+      http.get(endpoint('getGoods', '*'), ({ request }) => {
         asked.push(new URL(request.url).pathname)
         return HttpResponse.json({ code: 200, msg: '', data: GOODS })
       }),
@@ -53,7 +54,7 @@ describe('detail/getGoods', () => {
     { title: 'a success without a record', body: { code: 200, msg: '', data: null } },
     { title: 'a success with a list', body: { code: 200, msg: '', data: [GOODS] } },
   ])('resolves with nothing on $title', async ({ body }) => {
-    server.use(http.get('*/api/goods_service/goods/detail/*', () => HttpResponse.json(body)))
+    server.use(http.get(endpoint('getGoods', '*'), () => HttpResponse.json(body)))
     await expect(makeStore().dispatch('detail/getGoods', 10003)).resolves.toBeUndefined()
   })
 })

@@ -18,6 +18,7 @@ import fastorder, {
   type FastorderState,
   type MatchedGoods,
 } from './fastorder'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
@@ -214,7 +215,7 @@ describe('fastorder mutations and getters', () => {
 })
 
 describe('fastorder/goodsSearch', () => {
-  const PATH = '*/api/goods_service/goods/goods_search/quick'
+  const PATH = endpoint('goodsSearch')
 
   function makeStore() {
     const store = createStore({ strict: true, modules: { fastorder: asVuexModule(fastorder) } })
@@ -289,8 +290,8 @@ describe('unmatchedKeys', () => {
 })
 
 describe('searchFastOrder', () => {
-  const SEARCH = '*/api/goods_service/goods/goods_search/quick'
-  const STOCK = '*/api/goods_service/stock/list'
+  const SEARCH = endpoint('goodsSearch')
+  const STOCK = endpoint('getGoodsStock')
 
   function appStore() {
     const store = createStore({

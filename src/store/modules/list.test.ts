@@ -12,10 +12,11 @@ import list, {
   type ListGoods,
   type ListState,
 } from './list'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
-const SEARCH = '*/api/goods_service/goods/goods_search'
+const SEARCH = endpoint('getGoodsList')
 const goods = (...ns: number[]) => ns.map((n) => toListGoods(makeGoods(n)) as ListGoods)
 const cate = (id: string, name = `分类${id}`): ListCategory => ({
   categoryId: id,

@@ -5,11 +5,12 @@ import { createStore } from 'vuex'
 import { server } from '../../../tests/helpers/server'
 import { asVuexModule } from '../define'
 import logistics, { type LogisticsState } from './logistics'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
-const COURIERS = '*/api/order_service/common/allLogistics'
-const DEPOT = '*/api/order_service/common/defaultDepot'
+const COURIERS = endpoint('getAllLogistics')
+const DEPOT = endpoint('getDefaultDepot')
 
 const couriers = [
   { id: 1, logisticsName: '顺丰速运' },

@@ -15,11 +15,12 @@ import {
   type ConfirmGoods,
   type SettlementState,
 } from './settlement'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
-const LIST = '*/api/order_service/order/listConfirmOrder'
-const CONFIRM = '*/api/order_service/order/confirmOrder'
+const LIST = endpoint('getConfirmGoodsList')
+const CONFIRM = endpoint('confirmOrder')
 
 /** Goods n of the catalogue as the confirm list sends it. */
 function goods(n: number, shoppingCartNum: number | string, salePrice?: string | number) {

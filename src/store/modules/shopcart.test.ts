@@ -18,11 +18,12 @@ import {
   type ChangeRecord,
   type ShopcartLine,
 } from './shopcart'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const BASE = '*/api/user_service/buyerShoppingCart'
-const STOCK = '*/api/goods_service/stock/list'
+const STOCK = endpoint('getGoodsStock')
 
 const line = (
   nums: CartLine['numMap'],

@@ -5,11 +5,12 @@ import { createStore } from 'vuex'
 import { server } from '../../../tests/helpers/server'
 import { asVuexModule } from '../define'
 import stock, { getters, state as initialState, type StockMap, type StockRecord } from './stock'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 // Toasts are the Service client's business; keep the device layer out of this test.
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
-const PATH = '*/api/goods_service/stock/list'
+const PATH = endpoint('getGoodsStock')
 
 const records: StockRecord[] = [
   { buyNo: 'A-100', stockJsonArr: { spotStock: 5, cargoStock: 20 } },

@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { createStore } from 'vuex'
 import { server } from '../../../tests/helpers/server'
 import userInfo, { type UserInfoState } from './userInfo'
+import { endpoint } from '../../../tests/helpers/endpoint'
 
 const nav = vi.hoisted(() => ({ openLoginOnce: vi.fn() }))
 vi.mock('@/platform/container', async (orig) => ({
@@ -10,7 +11,7 @@ vi.mock('@/platform/container', async (orig) => ({
   openLoginOnce: nav.openLoginOnce,
 }))
 
-const DETAIL = '*/api/user_service/dealer/detail'
+const DETAIL = endpoint('userInfo')
 const makeStore = () => createStore<{ userInfo: UserInfoState }>({ modules: { userInfo } as never })
 
 describe('userInfo/getUserInfo', () => {

@@ -9,7 +9,7 @@ import { endpoint } from '../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
-const QUERY = '*/api/order_service/order/query'
+const QUERY = endpoint('userOrderList')
 
 function order(count: number, status: [string, string, string?] = ['1', '0']): SeedOrder {
   const [orderStatus, payStatus, goodsStatus] = status

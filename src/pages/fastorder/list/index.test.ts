@@ -7,6 +7,7 @@ import { buyNo, makeQuickGoods, makeStockRecord } from '../../../../backend/seed
 import { PARAM } from '@/common/config'
 import { makePhoneCall, showToast } from '@/platform/ui'
 import ListPage from './index.vue'
+import { endpoint } from '../../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', async (original) => ({
   ...(await original<typeof import('@/platform/ui')>()),
@@ -14,9 +15,9 @@ vi.mock('@/platform/ui', async (original) => ({
   makePhoneCall: vi.fn(),
 }))
 
-const SEARCH = '*/api/goods_service/goods/goods_search/quick'
-const STOCK = '*/api/goods_service/stock/list'
-const BATCH = '*/api/user_service/buyerShoppingCart/insertBatch'
+const SEARCH = endpoint('goodsSearch')
+const STOCK = endpoint('getGoodsStock')
+const BATCH = endpoint('insertBatch')
 
 // Spot, transfer and futures; transfer only; no stock at all.
 const MATCHED = [

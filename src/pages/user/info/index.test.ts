@@ -8,12 +8,13 @@ import { PARAM } from '@/common/config'
 import { formatQuery } from '@/platform/history'
 import { makePhoneCall } from '@/platform/ui'
 import MyPage from './index.vue'
+import { endpoint } from '../../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'makePhoneCall'))
 
 const PATH = 'pages/user/info/index'
-const DETAIL = '*/api/user_service/dealer/detail'
-const ORDERS = '*/api/order_service/order/query'
+const DETAIL = endpoint('userInfo')
+const ORDERS = endpoint('userOrderList')
 
 type DealerAnswer = SeedDealer | 'refuse' | 'unauthorized' | Promise<SeedDealer>
 

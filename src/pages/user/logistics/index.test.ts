@@ -5,11 +5,12 @@ import { server } from '../../../../tests/helpers/server'
 import { mountPage } from '../../../../tests/helpers/mount-page'
 import { queryValue } from '@/common/url'
 import TrackingPage from './index.vue'
+import { endpoint } from '../../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
 const PATH = 'pages/user/logistics/index'
-const TRACK = '*/api/order_service/order/get/logistics'
+const TRACK = endpoint('getLogistics')
 const NONE = '暂未查询到物流信息'
 
 const PARCEL = { logisticsName: '顺丰速运', logisticsCode: 'S&F', logisticsNo: 'SF+1%2 3' }

@@ -16,11 +16,12 @@ import TavOrderGoods from '@/components/order/TavOrderGoods.vue'
 import type { Query } from '@/platform/types'
 import { showModal } from '@/platform/ui'
 import OrderListPage from './index.vue'
+import { endpoint } from '../../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'showModal'))
 
 const PATH = 'pages/user/order-list/index'
-const QUERY = '*/api/order_service/order/query'
+const QUERY = endpoint('userOrderList')
 const OPS = /\/api\/order_service\/order\/(delete\/|confirmReceiptGoods|addShoppingCartAgain)/
 
 type Reply = () => Response | Promise<Response>

@@ -18,8 +18,8 @@ vi.mock('@/platform/container', async (original) => {
 })
 
 const PATH = 'pages/user/after-sale/add/index'
-const LINE = '*/api/order_service/afterService/intoApplyService/:id'
-const UPLOAD = '*/api/order_service/afterService/applyAfterService'
+const LINE = endpoint('afterSaleDetail', ':id')
+const UPLOAD = endpoint('applyAfterService')
 const ok = (data: unknown) => HttpResponse.json({ code: 200, msg: '', data })
 
 const line = (id: string) => ({

@@ -14,14 +14,15 @@ import { makeServiceBill, type SeedServiceBill } from '../../../../../backend/se
 import TavRefreshList from '@/components/TavRefreshList/TavRefreshList.vue'
 import { setClipboardData, showToast } from '@/platform/ui'
 import ListPage from './index.vue'
+import { endpoint } from '../../../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'setClipboardData'))
 
 const PATH = 'pages/user/after-sale/index/index'
-const ORDERS = '*/api/order_service/order/query'
-const BILLS = '*/api/order_service/afterService/listServices'
-const CANCEL = '*/api/order_service/afterService/cancleAfterService/:id'
-const DEPOT = '*/api/order_service/common/defaultDepot'
+const ORDERS = endpoint('userOrderList')
+const BILLS = endpoint('getAfterSaleList')
+const CANCEL = endpoint('cancleAfterService', ':id')
+const DEPOT = endpoint('getDefaultDepot')
 const ok = (data: unknown) => HttpResponse.json({ code: 200, msg: '', data })
 const ADDRESS = { man: '李仓管', mobilephone: '13962108866', address: '苏州工业园区港田路99号' }
 

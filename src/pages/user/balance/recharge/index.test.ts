@@ -9,6 +9,7 @@ import { PAGE_KEY } from '@/platform/page-context'
 import { storeKey } from '@/store'
 import { setClipboardData, showToast } from '@/platform/ui'
 import RechargePage from './index.vue'
+import { endpoint } from '../../../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'setClipboardData'))
 
@@ -19,7 +20,7 @@ const IMAGE = 'data:image/png;base64,iVBORw0KGgo='
 function generateBackend(reply: Record<string, unknown>) {
   const asked: string[] = []
   server.use(
-    http.get('*/api/user_service/qrCode/generate/*', ({ request }) => {
+    http.get(endpoint('userGenerate', '*'), ({ request }) => {
       asked.push(new URL(request.url).pathname)
       return HttpResponse.json(reply)
     }),

@@ -6,10 +6,11 @@ import { mountPage } from '../../../../../tests/helpers/mount-page'
 import { makeInvoice } from '../../../../../backend/seed'
 import { showToast } from '@/platform/ui'
 import AddPage from './index.vue'
+import { endpoint } from '../../../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
-const INSERT = '*/api/user_service/invoice/insert'
+const INSERT = endpoint('addInvoice')
 const seed = makeInvoice(3)
 
 /** The insert endpoint; bodies are logged. */

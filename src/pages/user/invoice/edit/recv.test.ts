@@ -4,9 +4,10 @@ import { server } from '../../../../../tests/helpers/server'
 import { mountPage } from '../../../../../tests/helpers/mount-page'
 import { demoInvoiceSeed, makeInvoice } from '../../../../../backend/seed'
 import RecvPage from './recv.vue'
+import { endpoint } from '../../../../../tests/helpers/endpoint'
 
-const QUERY = '*/api/user_service/invoice/query'
-const UPDATE = '*/api/user_service/invoice/updRecvAddress'
+const QUERY = endpoint('getInvoiceList')
+const UPDATE = endpoint('editInvoiceAddress')
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 
 /** The list and the update endpoint; the list may be held back until `release()`. */

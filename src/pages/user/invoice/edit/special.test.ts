@@ -7,6 +7,7 @@ import { demoInvoiceSeed, makeInvoice } from '../../../../../backend/seed'
 import { chooseImage, showToast } from '@/platform/ui'
 import { openLoginOnce } from '@/platform/container'
 import SpecialPage from './special.vue'
+import { endpoint } from '../../../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'chooseImage'))
 vi.mock('@/platform/container', async (original) => {
@@ -14,8 +15,8 @@ vi.mock('@/platform/container', async (original) => {
   return { ...real, openLoginOnce: vi.fn(real.openLoginOnce) }
 })
 
-const QUERY = '*/api/user_service/invoice/query'
-const UPLOAD = '*/api/user_service/invoice/editInvoiceApplication'
+const QUERY = endpoint('getInvoiceList')
+const UPLOAD = endpoint('modifySpecial')
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 const seed = makeInvoice(3)
 

@@ -7,10 +7,11 @@ import { demoIssuedInvoices, issuedDetail } from '../../../../../backend/seed'
 import { setClipboardData, showToast } from '@/platform/ui'
 import { detailKey } from '@/store/modules/userInvoice'
 import DetailPage from './index.vue'
+import { endpoint } from '../../../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original, 'setClipboardData', 'showToast'))
 
-const PATH = '*/api/order_service/orderOutInvoice/getInvoiceDetail/:id'
+const PATH = endpoint('getListExist', ':id')
 const [twoOrders, unsent] = demoIssuedInvoices() as [
   ReturnType<typeof demoIssuedInvoices>[number],
   ReturnType<typeof demoIssuedInvoices>[number],

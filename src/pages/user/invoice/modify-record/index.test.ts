@@ -6,10 +6,11 @@ import { mountPage } from '../../../../../tests/helpers/mount-page'
 import { demoModifySeed, makeInvoice, makeModifyRecord } from '../../../../../backend/seed'
 import { previewImage } from '@/platform/ui'
 import RecordPage from './index.vue'
+import { endpoint } from '../../../../../tests/helpers/endpoint'
 
 vi.mock('@/platform/ui', (original) => uiWith(original, 'previewImage'))
 
-const AUDIT = '*/api/user_service/invoice/findAudit'
+const AUDIT = endpoint('getModifyInvList')
 
 async function open(list: unknown, wait = 0, first?: () => Response) {
   let asked = 0

@@ -6,8 +6,9 @@ import { buyerOf, demoPendingDocs, makeInvoice, pendingDetail } from '../../../.
 import type { Query } from '@/platform/types'
 import { detailKey } from '@/store/modules/userInvoice'
 import DetailPage from './index.vue'
+import { endpoint } from '../../../../../tests/helpers/endpoint'
 
-const PATH = '*/api/order_service/orderOutInvoice/getNotExistInvoiceDetail'
+const PATH = endpoint('getListNotExist')
 const PAGE = 'pages/user/invoice/to-invoiced-detail/index'
 const buyer = buyerOf(makeInvoice(3))
 
