@@ -1,5 +1,3 @@
-import type { Envelope } from '@/http'
-
 // The repeating questions of the app (the payment-code watch, the recharge-bill poll): a
 // tick that asks, and sets of running watches by key that logging out ends together.
 
@@ -18,7 +16,12 @@ export interface Poll {
  * opened the login page, and asking on would open it every second. `ended` runs once,
  * however the poll ends.
  */
-export function startPoll<T extends Envelope>(
+/** What a poll reads of an answer: only whether the session was refused. */
+interface Answer {
+  fault?: string
+}
+
+export function startPoll<T extends Answer>(
   ask: () => Promise<T>,
   judge: (res: T) => boolean,
   ended?: () => void,
@@ -54,7 +57,7 @@ interface Watch<T> {
   /** Ended by `stop`, by its judge, by a 401 or by logging out. */
   readonly stopped: boolean
   /** Starts the ticks, once; a watch stopped before asks nothing. */
-  run<E extends Envelope>(ask: () => Promise<E>, judge: (res: E) => boolean): void
+  run<E extends Answer>(ask: () => Promise<E>, judge: (res: E) => boolean): void
   stop(): void
 }
 
