@@ -16,8 +16,9 @@ export interface Poll {
  * opened the login page, and asking on would open it every second. `ended` runs once,
  * however the poll ends.
  */
-/** What a poll reads of an answer: only whether the session was refused. */
+/** What a poll reads of an answer itself: whether the session was refused. */
 interface Answer {
+  code: number
   fault?: string
 }
 

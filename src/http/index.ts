@@ -20,10 +20,10 @@ export interface Envelope<T = unknown> {
  * with `code` FAULT_CODE, so callers that act on 200 do nothing and no caller can
  * leak an unhandled rejection.
  */
-export type Fault = 'network' | 'timeout' | 'unauthorized' | 'status' | 'parse'
+type Fault = 'network' | 'timeout' | 'unauthorized' | 'status' | 'parse'
 
 export const FAULT_CODE = -1
-export const TIMEOUT_MS = 60000
+const TIMEOUT_MS = 60000
 
 export interface RequestRecord {
   url: string

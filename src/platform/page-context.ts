@@ -90,7 +90,11 @@ export const onPageHide = (fn: () => void) => listen('hide', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => listen('scroll', fn)
 export const onReachBottom = (fn: () => void) => listen('reachBottom', fn)
 
-/** Pages whose route enables it get a page-level pull-down; the indicator stays until `fn` settles. */
+/**
+ * Pages whose route enables it get a page-level pull-down; the indicator stays until `fn` settles.
+ * Part of the page API even while no route enables it.
+ * @public
+ */
 export function onPullDownRefresh(fn: PullDownHandler): void {
   const off = usePage().onPullDown(fn)
   onBeforeUnmount(off)

@@ -11,7 +11,10 @@ export interface RegisterSWOptions {
 
 type Register = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>
 
-/** A tab left open for days still learns of new builds, at most this often. */
+/**
+ * A tab left open for days still learns of new builds, at most this often.
+ * @public (the test reads it through a fresh import of the module)
+ */
 export const UPDATE_CHECK_GAP_MS = 30 * 60 * 1000
 
 export const pwaState = reactive({ needRefresh: false, updating: false })
@@ -19,7 +22,7 @@ export const pwaState = reactive({ needRefresh: false, updating: false })
 let update: ((reloadPage?: boolean) => Promise<void>) | undefined
 
 /** The worker the build writes (scripts/pwa-plugin.ts) and the scope it serves. */
-export const WORKER_URL = '/sw.js'
+const WORKER_URL = '/sw.js'
 
 let started = false
 
@@ -47,7 +50,7 @@ export function startPwa(register: Register = registerWorker): void {
  * older one controls the page waits, and says so; `update` lets it take over, and the page
  * reloads once it has.
  */
-export function registerWorker(options: RegisterSWOptions) {
+function registerWorker(options: RegisterSWOptions) {
   const sw = navigator.serviceWorker
   let waiting: ServiceWorker | undefined
   const waits = (worker: ServiceWorker | null | undefined) => {

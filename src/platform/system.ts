@@ -14,7 +14,7 @@ export interface SystemInfo {
 }
 
 export const NAV_BAR_HEIGHT = 44
-export const TAB_BAR_HEIGHT = 50
+const TAB_BAR_HEIGHT = 50
 
 /** iPads that report a desktop user agent count as iOS too. */
 export function platformOf(ua: string, touchPoints = 0): Platform {
@@ -31,7 +31,7 @@ export function brandOf(ua: string): string {
 let insets: { top: number; bottom: number } | undefined
 
 /** Safe-area insets in px, measured once from the CSS environment. */
-export function safeAreaInsets(): { top: number; bottom: number } {
+function safeAreaInsets(): { top: number; bottom: number } {
   if (insets) return insets
   const probe = document.createElement('div')
   probe.style.cssText =

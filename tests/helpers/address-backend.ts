@@ -6,7 +6,7 @@ const BASE = '/api/user_service/buyerConsignAddress/'
 
 type Answer = { code: number; msg: string; data: unknown }
 
-export interface AddressCall {
+interface AddressCall {
   method: string
   path: string
   body?: Record<string, unknown>

@@ -4,7 +4,7 @@ import { vi } from 'vitest'
 // real macrotasks.
 
 /** Lets answers in flight arrive. */
-export async function settle(): Promise<void> {
+async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
 }
 
@@ -19,20 +19,4 @@ export async function seconds(n: number): Promise<void> {
 /** Fakes the interval only; pair with `vi.useRealTimers()` after the test. */
 export function fakeTicks(): void {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-}
-
-/** Answers a handler keeps back: `await gate.pass()` waits between `hold()` and `release()`. */
-export function answerGate() {
-  let held: (() => void)[] | undefined
-  return {
-    async pass() {
-      if (held) await new Promise<void>((r) => held!.push(r))
-    },
-    hold: () => void (held = []),
-    release() {
-      const waiting = held ?? []
-      held = undefined
-      waiting.forEach((r) => r())
-    },
-  }
 }

@@ -37,7 +37,7 @@ type Reply = (
 ) => Promise<Response>
 
 /** One answer per fault; `slow` is a good answer that takes its time. */
-export const FAULT_REPLIES: Readonly<Record<Fault, Reply>> = {
+const FAULT_REPLIES: Readonly<Record<Fault, Reply>> = {
   code500: async () => HttpResponse.json({ code: 500, msg: FAULT_MSG, data: null }),
   http401: async () => HttpResponse.json({ code: 401, msg: '未登录', data: null }, { status: 401 }),
   html500: async () => html(500, '<!doctype html><h1>500 Internal Server Error</h1>'),
@@ -69,7 +69,7 @@ const KEYS = Object.keys(API) as ApiKey[]
  * The catalogue key of a request: a path without suffix matches exactly, else the
  * longest path that the request's path extends (a suffix follows it).
  */
-export function keyOf(method: string, pathname: string): ApiKey | undefined {
+function keyOf(method: string, pathname: string): ApiKey | undefined {
   const same = KEYS.filter((k) => methodOf(k) === method)
   const exact = same.find((k) => basePath(k) === pathname && !('suffix' in API[k]))
   if (exact) return exact

@@ -11,15 +11,15 @@ import type { MatrixBackend } from './backend'
 // Which screen action calls each endpoint of the catalogue, and what a failure of it
 // must leave alone. The suite runs every row under every fault of `FAULTS`.
 
-export type ActionType = Parameters<TypedStore['dispatch']>[0]
-export type ModuleName = keyof RootState & string
+type ActionType = Parameters<TypedStore['dispatch']>[0]
+type ModuleName = keyof RootState & string
 /** A whole module, or one field of it. */
-export type StatePath = ModuleName | `${ModuleName}.${string}`
+type StatePath = ModuleName | `${ModuleName}.${string}`
 
 /** A payload, or one read from what the earlier steps loaded. */
 export type Payload = unknown | ((store: TypedStore) => unknown)
 
-export interface Step {
+interface Step {
   action: ActionType
   payload?: Payload
 }
@@ -108,7 +108,7 @@ const first = <T>(list: readonly T[] | undefined): T => {
 }
 const field = (rec: unknown, name: string) => (rec as Record<string, unknown>)[name]
 
-export const ACTION_ROWS: Row[] = [
+const ACTION_ROWS: Row[] = [
   { key: 'homebannerBig', trigger: act('index/getBannerList'), keeps: ['index'], visitor: true },
   { key: 'getFloorList', trigger: act('index/getFloorList'), keeps: ['index'], visitor: true },
   { key: 'hotBrand', trigger: act('index/getBrandList'), keeps: ['index'], visitor: true },
@@ -318,7 +318,7 @@ function pickRegion(ui: PageUi, nth = 0) {
   return ui.flush()
 }
 
-export const ACCOUNT_ROWS: Row[] = [
+const ACCOUNT_ROWS: Row[] = [
   {
     key: 'login',
     trigger: page('pages/login/index', {
@@ -499,7 +499,7 @@ export const ACCOUNT_ROWS: Row[] = [
 
 const UNPAID = 'DD20261222000015'
 
-export const CART_ROWS: Row[] = [
+const CART_ROWS: Row[] = [
   {
     key: 'getGoods',
     trigger: page('pages/detail/index', { query: { id: '10001' } }),
@@ -634,7 +634,7 @@ const rechargeQuery = (): Query => ({
   payType: '农行聚合码',
 })
 
-export const ACCOUNT_PAGE_ROWS: Row[] = [
+const ACCOUNT_PAGE_ROWS: Row[] = [
   {
     key: 'addAddress',
     trigger: page('pages/user/address/add', {

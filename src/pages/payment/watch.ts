@@ -12,7 +12,7 @@ const SUCCESS = '/pages/payment/success/index'
 /** Start status → the statuses that mean the code has been paid. */
 const DONE: Record<string, readonly string[]> = { '0': ['1', '2'], '1': ['2'] }
 
-export function isPaid(start: string, now: unknown): boolean {
+function isPaid(start: string, now: unknown): boolean {
   return typeof now === 'string' && (DONE[start]?.includes(now) ?? false)
 }
 
@@ -20,7 +20,7 @@ export function isPaid(start: string, now: unknown): boolean {
 const AWAITING: readonly string[] = ['1', '9', '10']
 
 /** Whether the order is past paying: neither awaiting payment nor part-paid and open. */
-export function isClosed(order: Pick<OrderInfo, 'orderStatus' | 'payStatus'>): boolean {
+function isClosed(order: Pick<OrderInfo, 'orderStatus' | 'payStatus'>): boolean {
   const { orderStatus, payStatus } = order
   // Without a status there is nothing to judge by.
   if (typeof orderStatus !== 'string' || AWAITING.includes(orderStatus)) return false

@@ -45,7 +45,7 @@ export interface Floor {
   floorHotSaleGoods: HotSaleGoods[]
 }
 
-export type ActivityType = 1 | 2 | 3
+type ActivityType = 1 | 2 | 3
 
 export interface IndexState {
   bannerList: Banner[]
