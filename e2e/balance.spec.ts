@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_BALANCE_IDS, demoBalanceSeed } from '../backend/seed'
-import { expect, logIn, openHome, requestsSeen, setFault, test, recordRequests } from './fixtures'
+import {
+  expect,
+  logIn,
+  mostOut,
+  openHome,
+  requestsSeen,
+  setFault,
+  test,
+  recordRequests,
+} from './fixtures'
 
 const MY = '[data-page="pages/user/info/index"]'
 const BALANCE = '[data-page="pages/user/balance/index/index"]'
@@ -129,20 +138,10 @@ test('the recharge poll: refusals show no toast, slow answers are asked one at a
   // A toast lasts 2 s, so one for the first or second refusal would still show.
   await expect(page.getByText('服务繁忙，请稍后再试')).toHaveCount(0)
 
-  let out = 0
-  let most = 0
-  const answered: number[] = []
-  page.on('request', (r) => {
-    if (isState(r.url())) most = Math.max(most, ++out)
-  })
-  const settled = (r: { url(): string }) => {
-    if (isState(r.url())) answered.push(--out)
-  }
-  page.on('requestfinished', settled)
-  page.on('requestfailed', settled)
+  const asks = mostOut(page, (r) => isState(r.url()))
   await setFault(page, 'slow', STATE_PATH)
-  await expect.poll(() => answered.length, { timeout: 12_000 }).toBeGreaterThanOrEqual(2)
-  expect(most).toBe(1)
+  await expect.poll(() => asks.ended(), { timeout: 12_000 }).toBeGreaterThanOrEqual(2)
+  expect(asks.most()).toBe(1)
 
   await setFault(page, 'off')
   await markPaid(page, orderId)

@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openHome, test, logIn, setFault, type Session } from './fixtures'
+import {
+  expect,
+  openHome,
+  test,
+  logIn,
+  mostOut,
+  recordRequests,
+  setFault,
+  type Session,
+} from './fixtures'
 
 const CART = '[data-page="pages/shopcart/index"]'
 
@@ -144,24 +153,17 @@ test('quick taps on a slow cart send one update at a time, the last one wanted',
   const spot = rowOf(cart, 0, '现货')
   await expect(spot.getByRole('textbox')).toHaveValue('2')
 
-  const sent: unknown[] = []
-  let out = 0
-  let mostOut = 0
-  page.on('request', (r) => {
-    if (!r.url().endsWith(UPDATE)) return
-    sent.push((r.postDataJSON() as { nums: unknown }).nums)
-    mostOut = Math.max(mostOut, ++out)
-  })
-  page.on('requestfinished', (r) => void (r.url().endsWith(UPDATE) && out--))
+  const sent = recordRequests(page, UPDATE, (r) => (r.postDataJSON() as { nums: unknown }).nums)
+  const updates = mostOut(page, (r) => new URL(r.url()).pathname === UPDATE)
 
   await setFault(page, 'slow', UPDATE)
   const plus = spot.getByRole('button', { name: '增加' })
   for (let i = 0; i < 3; i++) await plus.click()
   await expect(spot.getByRole('textbox')).toHaveValue('5')
   await expect.poll(() => sent.length, { timeout: 15_000 }).toBe(2)
-  await expect.poll(() => out, { timeout: 15_000 }).toBe(0)
+  await expect.poll(() => updates.now(), { timeout: 15_000 }).toBe(0)
   expect(sent).toEqual([{ '1': 3 }, { '1': 5 }])
-  expect(mostOut).toBe(1)
+  expect(updates.most()).toBe(1)
   await expect(spot.getByRole('textbox')).toHaveValue('5')
   await setFault(page, 'off')
   expect((await backendCart(page, session))[0]!.numMap['1']).toBe(5)

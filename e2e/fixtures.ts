@@ -4,6 +4,7 @@ import {
   type Locator,
   type Page,
   type Request,
+  type Response,
   type Route,
 } from '@playwright/test'
 import { DEMO_SESSION_HEADER } from '../backend/state'
@@ -190,8 +191,8 @@ export async function requestsSeen(page: Page) {
   await page.evaluate(() => fetch('/api/__demo/partners').then((r) => r.text()))
 }
 
-/** What a held request is answered with: a JSON envelope to fulfil it, or nothing to pass it on. */
-type Answer = (route: Route) => { json: unknown } | undefined
+/** What a held request is answered with: what to fulfil it with, or nothing to pass it on. */
+type Answer = (route: Route) => Parameters<Route['fulfill']>[0] | undefined
 
 export interface HeldAnswers {
   /** Requests held so far. */
@@ -200,8 +201,8 @@ export interface HeldAnswers {
   release(answer?: Answer): Promise<void>
 }
 
-/** Holds every request to `url` (a route glob) until the test releases them. */
-export async function heldAnswers(page: Page, url: string): Promise<HeldAnswers> {
+/** Holds every request to `url` (a route glob or pattern) until the test releases them. */
+export async function heldAnswers(page: Page, url: string | RegExp): Promise<HeldAnswers> {
   const held: Route[] = []
   let answer: Answer | null = null
   const reply = (route: Route, how: Answer) => {
@@ -235,17 +236,48 @@ export function recordRequests<T = string>(
   return seen
 }
 
-/**
- * How many requests of the page that `matches` are out now: sent and not yet answered (a
- * page may never read the body of a refusal, so the answer's headers end a request) or failed.
- */
-export function requestsOut(page: Page, matches: (r: Request) => boolean = () => true) {
-  const out = new Set<Request>()
-  page.on('request', (r) => {
-    if (matches(r)) out.add(r)
+/** Every response of the page from now on that `matches`, in order. */
+export function recordResponses(
+  page: Page,
+  matches: (r: Response) => boolean = () => true,
+): Response[] {
+  const seen: Response[] = []
+  page.on('response', (r) => {
+    if (matches(r)) seen.push(r)
   })
-  page.on('response', (r) => out.delete(r.request()))
-  page.on('requestfinished', (r) => out.delete(r))
-  page.on('requestfailed', (r) => out.delete(r))
-  return () => out.size
+  return seen
+}
+
+export interface RequestsOut {
+  /** Sent and not yet answered or failed. */
+  now(): number
+  /** The most that were out at once. */
+  most(): number
+  /** Answered or failed so far. */
+  ended(): number
+}
+
+/**
+ * The requests of the page that `matches` from now on, counted while out. A page may never
+ * read the body of a refusal, so the answer's headers end a request.
+ */
+export function mostOut(page: Page, matches: (r: Request) => boolean = () => true): RequestsOut {
+  const out = new Set<Request>()
+  let most = 0
+  let ended = 0
+  page.on('request', (r) => {
+    if (!matches(r)) return
+    out.add(r)
+    most = Math.max(most, out.size)
+  })
+  const end = (r: Request) => void (out.delete(r) && ended++)
+  page.on('response', (r) => end(r.request()))
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  return { now: () => out.size, most: () => most, ended: () => ended }
+}
+
+/** How many requests of the page that `matches` are out now. */
+export function requestsOut(page: Page, matches?: (r: Request) => boolean) {
+  return mostOut(page, matches).now
 }

@@ -10,6 +10,7 @@ import {
   test,
   type Session,
   recordRequests,
+  mostOut,
 } from './fixtures'
 
 const PAY = '[data-page="pages/payment/index"]'
@@ -294,22 +295,11 @@ test('with slow answers the watch keeps one question out at a time', async ({
   const pay = await openPayment(page, UNPAID)
   await pay.getByRole('button', { name: '立即支付' }).click()
   await expect(page.locator(CODE)).toBeVisible()
-  let out = 0
-  let most = 0
-  const answered: number[] = []
-  const isWatch = (url: string) => new URL(url).pathname === DETAIL_PATH + UNPAID
-  page.on('request', (r) => {
-    if (isWatch(r.url())) most = Math.max(most, ++out)
-  })
-  const settled = (r: { url(): string }) => {
-    if (isWatch(r.url())) answered.push(--out)
-  }
-  page.on('requestfinished', settled)
-  page.on('requestfailed', settled)
+  const watch = mostOut(page, (r) => new URL(r.url()).pathname === DETAIL_PATH + UNPAID)
   await setFault(page, 'slow', DETAIL_PATH + UNPAID)
   // Each answer takes 3 s; ticks come every second.
-  await expect.poll(() => answered.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3)
-  expect(most).toBe(1)
+  await expect.poll(() => watch.ended(), { timeout: 15_000 }).toBeGreaterThanOrEqual(3)
+  expect(watch.most()).toBe(1)
   await setFault(page, 'off')
 })
 

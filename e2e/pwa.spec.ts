@@ -2,7 +2,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join, relative } from 'node:path'
 import type { Page, Response } from '@playwright/test'
 import { DEMO_ORDER_IDS } from '../backend/seed'
-import { DEMO, expect, openHome, test } from './fixtures'
+import { DEMO, expect, openHome, recordResponses, test } from './fixtures'
 
 // The production build's service worker, against the built client in `vite preview`.
 test.use({ serviceWorkers: 'allow' })
@@ -26,13 +26,6 @@ async function openHomeUnderWorker(page: Page) {
   await openHome(page)
   await underWorker(page)
   await expect(page.locator(HOME)).toBeVisible()
-}
-
-/** Every response of the page from now on. */
-function recordResponses(page: Page): Response[] {
-  const seen: Response[] = []
-  page.on('response', (r) => seen.push(r))
-  return seen
 }
 
 const pathOf = (r: Response) => new URL(r.url()).pathname

@@ -1,6 +1,6 @@
-import type { Page, Route, TestInfo } from '@playwright/test'
+import type { Page, TestInfo } from '@playwright/test'
 import { DEMO_ORDER_IDS } from '../backend/seed'
-import { expect, IPHONE, logIn, test } from './fixtures'
+import { expect, heldAnswers, IPHONE, logIn, recordResponses, test } from './fixtures'
 
 // The main screens at phone, tablet and desktop sizes: nothing wider than the column, fixed
 // bars inside it, no picture stretched, and no picture box that changes size when the
@@ -347,21 +347,14 @@ test.describe('layout shift of the home', () => {
   }, testInfo) => {
     const shifted = await watchShifts(page)
     // The answers are held until the empty blocks are on screen, then all fail.
-    const held: Route[] = []
-    let released = false
-    const fail = (route: Route) => route.fulfill({ status: 503, body: '' })
-    await page.route(HOME_LISTS, (route) => (released ? fail(route) : void held.push(route)))
-    let failed = 0
-    page.on('response', (r) => {
-      if (HOME_LISTS.test(r.url()) && r.status() === 503) failed++
-    })
+    const held = await heldAnswers(page, HOME_LISTS)
+    const failed = recordResponses(page, (r) => HOME_LISTS.test(r.url()) && r.status() === 503)
     await page.goto('/pages/index/index')
     const home = page.locator('[data-page="pages/index/index"]')
     await expect(home.locator('.banner')).toBeVisible()
-    await expect.poll(() => held.length).toBeGreaterThanOrEqual(6)
-    released = true
-    await Promise.all(held.map(fail))
-    await expect.poll(() => failed).toBeGreaterThanOrEqual(6)
+    await expect.poll(() => held.count()).toBeGreaterThanOrEqual(6)
+    await held.release(() => ({ status: 503, body: '' }))
+    await expect.poll(() => failed.length).toBeGreaterThanOrEqual(6)
     await expect(home.locator('.brands__slot')).toHaveCount(6)
     await expect(home.locator('.banner__image')).toHaveCount(0)
     await picturesShown(page)

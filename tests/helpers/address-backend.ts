@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw'
 import { server } from './server'
+import { gate } from './gate'
 import { demoAddressSeed, type SeedAddress } from '../../backend/seed'
 
 const BASE = '/api/user_service/buyerConsignAddress/'
@@ -28,7 +29,7 @@ export function addressBackend(opts: AddressBackendOptions = {}) {
   let book = structuredClone(opts.book ?? demoAddressSeed())
   let nextId = Math.max(500, ...book.map((a) => a.id)) + 1
   const log: AddressCall[] = []
-  let waiting: (() => void)[] = []
+  let shut = gate()
 
   const ok = (data: unknown = null): Answer => ({ code: 200, msg: '', data })
   const fail = (msg: string): Answer => ({ code: 500, msg, data: null })
@@ -66,7 +67,7 @@ export function addressBackend(opts: AddressBackendOptions = {}) {
           : { method: request.method, path },
       )
       const call = `${request.method} ${path}`
-      if (opts.hold?.test(call)) await new Promise<void>((r) => waiting.push(r))
+      if (opts.hold?.test(call)) await shut.released
       const answer = opts.answer?.(call) ?? handle(request.method, path, body)
       return answer === 'error' ? HttpResponse.error() : HttpResponse.json(answer)
     }),
@@ -80,8 +81,8 @@ export function addressBackend(opts: AddressBackendOptions = {}) {
     book: () => book,
     /** Lets the held calls answer. */
     release() {
-      waiting.forEach((r) => r())
-      waiting = []
+      shut.release()
+      shut = gate()
     },
   }
 }

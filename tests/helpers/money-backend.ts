@@ -94,16 +94,3 @@ export function moneyBackend(opts: MoneyBackendOptions = {}) {
   )
   return { asked, dealer, balance, credit }
 }
-
-/** A reply held back until `release()`. */
-export function held(reply: Reply) {
-  let release = () => {}
-  const gate = new Promise<void>((r) => (release = r))
-  return {
-    reply: async () => {
-      await gate
-      return reply()
-    },
-    release: () => release(),
-  }
-}

@@ -7,6 +7,7 @@ import { mountPage } from '../../../tests/helpers/mount-page'
 import { showModal } from '@/platform/ui'
 import { useOrderActions } from './use-order-actions'
 import { endpoint } from '../../../tests/helpers/endpoint'
+import { gate, type Gate } from '../../../tests/helpers/gate'
 
 vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'showModal'))
 
@@ -16,10 +17,10 @@ type Op = 'cancel' | 'receive' | 'buyAgain'
 /** The three operation endpoints answering `code`; `hold()` keeps answers back until `release()`. */
 function backend(code = 200) {
   const sent: string[] = []
-  let held: (() => void)[] | undefined
+  let held: Gate | undefined
   const answer = async (line: string) => {
     sent.push(line)
-    if (held) await new Promise<void>((r) => held!.push(r))
+    if (held) await held.released
     return HttpResponse.json({ code, msg: code === 200 ? '' : '订单状态已变更', data: null })
   }
   server.use(
@@ -35,11 +36,10 @@ function backend(code = 200) {
   )
   return {
     sent,
-    hold: () => void (held = []),
+    hold: () => void (held = gate()),
     release() {
-      const waiting = held ?? []
+      held?.release()
       held = undefined
-      waiting.forEach((r) => r())
     },
   }
 }

@@ -8,6 +8,7 @@ import { brandDirectory, generatedBrands, type SeedListBrand } from '../../../ba
 import { hideLoading, showLoading } from '@/platform/ui'
 import BrandsPage from './index.vue'
 import { endpoint } from '../../../tests/helpers/endpoint'
+import { gate } from '../../../tests/helpers/gate'
 
 vi.mock('@/platform/ui', (original) => uiWith(original, 'showLoading', 'hideLoading'))
 
@@ -108,11 +109,10 @@ describe('brand centre layout', () => {
 
 describe('brand centre logos', () => {
   it('asks for the first screen only, as soon as an answer within the first second is drawn', async () => {
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
+    const { released, release } = gate()
     server.use(
       http.get(PATH, async () => {
-        await held
+        await released
         return answer(brandDirectory())
       }),
     )
@@ -188,11 +188,10 @@ describe('brand centre logos', () => {
   })
 
   it('keeps the placeholders of a list that arrives after the first check until a scroll', async () => {
-    let release!: () => void
-    const late = new Promise<void>((r) => (release = r))
+    const { released, release } = gate()
     server.use(
       http.get(PATH, async () => {
-        await late
+        await released
         return answer(brandDirectory())
       }),
     )

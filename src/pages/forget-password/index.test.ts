@@ -6,6 +6,7 @@ import { mountPage } from '../../../tests/helpers/mount-page'
 import { showToast } from '@/platform/ui'
 import RecoveryPage from './index.vue'
 import { endpoint } from '../../../tests/helpers/endpoint'
+import { gate } from '../../../tests/helpers/gate'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
@@ -80,12 +81,12 @@ describe('password recovery page', () => {
   })
 
   it('sends the form once as typed, says "找回成功" and stays on the page', async () => {
-    let answer!: () => void
+    const { released, release } = gate()
     const log: unknown[] = []
     server.use(
       http.post(endpoint('forgetpwdSubmit'), async ({ request }) => {
         log.push(await request.json())
-        await new Promise<void>((r) => (answer = r))
+        await released
         return HttpResponse.json(ok)
       }),
     )
@@ -95,7 +96,7 @@ describe('password recovery page', () => {
     await p.fill(form)
     await p.tap('确认')
     await p.tap('确认')
-    answer()
+    release()
     await p.flush()
     expect(log).toEqual([
       { mobile: MOBILE, verifyCode: '246810', password: ' n3w pass', newPassword: ' n3w pass' },

@@ -9,6 +9,7 @@ import { makeGoods, toListGoods } from '../../../backend/seed'
 import type { Query } from '@/platform/types'
 import ListPage from './index.vue'
 import { endpoint } from '../../../tests/helpers/endpoint'
+import { gate } from '../../../tests/helpers/gate'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
@@ -203,10 +204,9 @@ describe('list sort bar', () => {
   })
 
   it('drops a page that was asked for before the sort changed', async () => {
-    let release = () => {}
-    const held = new Promise<void>((r) => (release = r))
+    const { released, release } = gate()
     const late = async () => {
-      await held
+      await released
       return HttpResponse.json({
         code: 200,
         msg: '',
@@ -235,10 +235,9 @@ describe('list sort bar', () => {
     expect(names(wrapper)).not.toContain(makeGoods(60).goodsName)
   })
   it('drops the answer of a list page closed before it came', async () => {
-    let release = () => {}
-    const held = new Promise<void>((r) => (release = r))
+    const { released, release } = gate()
     const late = async () => {
-      await held
+      await released
       const searchList = [toListGoods(makeGoods(5))]
       return HttpResponse.json({ code: 200, msg: '', data: { searchList, total: 1 } })
     }

@@ -6,6 +6,7 @@ import { mountPage } from '../../../tests/helpers/mount-page'
 import { showToast } from '@/platform/ui'
 import RecruitPage from './index.vue'
 import { endpoint } from '../../../tests/helpers/endpoint'
+import { gate } from '../../../tests/helpers/gate'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
@@ -15,8 +16,7 @@ const OK: Answer = { code: 200, msg: '', data: null }
 /** The two endpoints; `hold` keeps the application's answer back until released. */
 function backend(answers: { code?: Answer; insert?: Answer; hold?: boolean } = {}) {
   const log: { path: string; query: Record<string, string>; body: unknown }[] = []
-  let release = () => {}
-  const held = new Promise<void>((r) => (release = r))
+  const { released, release } = gate()
   server.use(
     http.get(endpoint('orderRecruitCode'), ({ request }) => {
       const url = new URL(request.url)
@@ -26,7 +26,7 @@ function backend(answers: { code?: Answer; insert?: Answer; hold?: boolean } = {
     http.post(endpoint('orderRecruitInsert'), async ({ request }) => {
       const url = new URL(request.url)
       log.push({ path: url.pathname, query: {}, body: await request.json() })
-      if (answers.hold) await held
+      if (answers.hold) await released
       return HttpResponse.json(answers.insert ?? OK)
     }),
   )

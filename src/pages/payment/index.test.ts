@@ -15,6 +15,7 @@ import { stopAllWatches } from '@/common/poll'
 import { watchPayment } from './watch'
 import PaymentPage from './index.vue'
 import { endpoint } from '../../../tests/helpers/endpoint'
+import { gate } from '../../../tests/helpers/gate'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
@@ -31,13 +32,6 @@ const unpaid = (id: string) => ({
   payStatus: '0',
   shouldPayAmount: '385.00',
 })
-
-/** A gate that holds an answer until opened. */
-function gate() {
-  let open = () => {}
-  const shut = new Promise<void>((r) => (open = r))
-  return { shut, open }
-}
 
 interface BackendOptions {
   orderGate?: Promise<void>
@@ -142,7 +136,7 @@ const PART_PAID = { orderStatus: '2', payStatus: '1', shouldPayAmount: '269.50' 
 describe('payment page', () => {
   it('shows and pays only its own order, never the one payInfo held before', async () => {
     const order = gate()
-    const log = payBackend({ orderGate: order.shut })
+    const log = payBackend({ orderGate: order.released })
     const m = open({ orderId: A })
     // The order detail left another order, paid in full, in the shared store.
     m.store.commit('userOrderdetail/setPayInfo', { id: B, shouldPayAmount: '999.00' })
@@ -156,7 +150,7 @@ describe('payment page', () => {
     expect(showToast).toHaveBeenCalledWith('订单加载中')
     expect(log.paid).toEqual([])
 
-    order.open()
+    order.release()
     await m.flush()
     expect(log.detail).toEqual([A])
     expect(m.w.get('.pay-amount').text()).toBe(`￥385.00订单号：${A}`)
@@ -176,7 +170,7 @@ describe('payment page', () => {
 
   it('from checkout pays the derived order by payment code, one request per tap', async () => {
     const pay = gate()
-    const log = payBackend({ payGate: pay.shut })
+    const log = payBackend({ payGate: pay.released })
     const m = open({ orderId: CHECKOUT, type: '1' })
     await m.flush()
     expect(log).toMatchObject({ sub: [CHECKOUT], detail: [] })
@@ -185,7 +179,7 @@ describe('payment page', () => {
     await m.pay()
     await m.pay()
     expect(log.paid).toEqual([{ orderId: A, useAdvance: '0', payType: '10', useQRCode: '1' }])
-    pay.open()
+    pay.release()
     await m.flush()
     expect(localStorage.getItem(STORAGE_KEYS.scanCodeImage)).toBe(NEW_IMAGE)
     expect(localStorage.getItem(STORAGE_KEYS.balanceCodeImage)).toBeNull()
@@ -285,7 +279,7 @@ describe('payment page', () => {
       server.use(
         http.get(endpoint('getOrderDetail', ':id'), async ({ params }) => {
           log.detail.push(String(params.id))
-          await reload.shut
+          await reload.released
           return HttpResponse.json({
             code: 200,
             msg: '',
@@ -301,7 +295,7 @@ describe('payment page', () => {
       expect(log.paid).toHaveLength(1)
       expect(toasts()).toEqual(fault ? [FAULT_TOAST] : [])
 
-      reload.open()
+      reload.release()
       await m.flush()
       expect(toasts()).toEqual([...(fault ? [FAULT_TOAST] : []), '支付结果未知，已刷新订单'])
       expect(m.w.get('.pay-amount').text()).toBe(`￥269.50订单号：${A}`)
@@ -328,14 +322,14 @@ describe('payment page', () => {
     server.use(
       http.get(endpoint('getOrderDetail', ':id'), async ({ params }) => {
         log.detail.push(String(params.id))
-        await reload.shut
+        await reload.released
         return HttpResponse.json({ code: 200, msg: '', data: { orderInfoDto: unpaid(A) } })
       }),
     )
     await m.pay()
     expect(log.detail).toEqual([A, A])
     m.wrapper.unmount()
-    reload.open()
+    reload.release()
     await m.flush()
     expect(toasts()).toEqual([FAULT_TOAST])
   })

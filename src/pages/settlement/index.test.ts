@@ -22,6 +22,7 @@ import { ENTRY_PAGE, LOGIN_PAGE, PAGES, TABS } from '@/pages'
 import { showToast } from '@/platform/ui'
 import SettlementPage from './index.vue'
 import { endpoint } from '../../../tests/helpers/endpoint'
+import { gate } from '../../../tests/helpers/gate'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
@@ -362,12 +363,12 @@ describe('checkout page', () => {
   })
 
   it('one tap sends one order; a refusal keeps everything for the retry', async () => {
-    let release: () => void = () => {}
+    const { released, release } = gate()
     let answers = 0
     const log = checkoutBackend({
       confirm: async () => {
         answers++
-        if (answers === 1) await new Promise<void>((r) => (release = r))
+        if (answers === 1) await released
         return HttpResponse.json({ code: 500, msg: '购物车记录不存在', data: null })
       },
     })

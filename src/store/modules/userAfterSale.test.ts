@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { uiWith } from '../../../tests/helpers/ui'
 import { http, HttpResponse } from 'msw'
 import { server } from '../../../tests/helpers/server'
+import { gate } from '../../../tests/helpers/gate'
 import { createAppStore } from '@/store'
 import { mutations, state, type ServiceBill } from './userAfterSale'
 
@@ -187,11 +188,10 @@ describe('loading', () => {
   })
 
   it('drops a late answer for a view that no longer owns the list', async () => {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
+    const { released, release } = gate()
     backend(async (s) => {
       const status = s.query.find(([k]) => k === 'status')?.[1]
-      if (status === '2') await gate
+      if (status === '2') await released
       return ok({ list: [bill(status === '2' ? 1 : 2, status ?? '4')], total: 1 })
     })
     const store = createAppStore()

@@ -5,6 +5,7 @@ import { server } from '../../../tests/helpers/server'
 import { createAppStore } from '@/store'
 import { mutations, state as initial } from './userBalance'
 import { endpoint } from '../../../tests/helpers/endpoint'
+import { held } from '../../../tests/helpers/gate'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
@@ -41,19 +42,6 @@ function backend(...replies: Reply[]) {
     }),
   )
   return asked
-}
-
-/** A reply held back until `release()`. */
-function held(reply: Reply) {
-  let release = () => {}
-  const gate = new Promise<void>((r) => (release = r))
-  return {
-    reply: async () => {
-      await gate
-      return reply()
-    },
-    release: () => release(),
-  }
 }
 
 const ids = (store: ReturnType<typeof createAppStore>) =>

@@ -6,6 +6,7 @@ import { makeOrder, makeOrderGoods, type SeedOrder } from '../../../backend/seed
 import { createAppStore } from '@/store'
 import { getters, state as initial, type OrderGroup, type OrderQuery } from './userOrderlist'
 import { endpoint } from '../../../tests/helpers/endpoint'
+import { gate } from '../../../tests/helpers/gate'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
@@ -213,11 +214,10 @@ describe('getOrderlist for a shown list', () => {
 
   it('drops a later page that arrives after its view restarted', async () => {
     const store = await loaded('list:0')
-    let release = () => {}
-    const held = new Promise<void>((r) => (release = r))
+    const { released, release } = gate()
     backend(
       async () => {
-        await held
+        await released
         return page([group(9)])()
       },
       page([group(3)], 1),

@@ -8,6 +8,7 @@ import type { OrderInfo } from '@/store/modules/userOrderdetail'
 import { setClipboardData, showModal, showToast } from '@/platform/ui'
 import OrderDetailPage from './index.vue'
 import { endpoint } from '../../../../tests/helpers/endpoint'
+import { gate } from '../../../../tests/helpers/gate'
 
 vi.mock('@/platform/ui', (original) =>
   uiWith(original, 'showToast', 'showModal', 'setClipboardData'),
@@ -342,8 +343,8 @@ describe('order detail: cancel and confirm receipt', () => {
     await page.flush()
     expect(b.log).toEqual([`GET ${ID}`])
 
-    let release!: () => void
-    b.cancel = () => new Promise<void>((r) => (release = r))
+    const { released, release } = gate()
+    b.cancel = () => released
     await page.tap('取消订单')
     confirmDialog().button('确认')!.click()
     await page.flush()
@@ -371,10 +372,10 @@ describe('order detail: cancel and confirm receipt', () => {
 
 describe('order detail: only its own order', () => {
   it('shows no other order while its own is loading, then its own', async () => {
-    let release!: () => void
+    const { released, release } = gate()
     const b = backend(order({ orderStatus: '1', payStatus: '0' }))
     b.detail = async () => {
-      await new Promise<void>((r) => (release = r))
+      await released
       return undefined
     }
     const page = await open()
@@ -394,12 +395,12 @@ describe('order detail: only its own order', () => {
   })
 
   it('another order taking the store while it shows: hides it and loads its own again', async () => {
-    let release!: () => void
+    const { released, release } = gate()
     const b = backend(order({ orderStatus: '1', payStatus: '0' }))
     const page = await open()
     const pay = page.button('立即付款')
     b.detail = async () => {
-      await new Promise<void>((r) => (release = r))
+      await released
       return undefined
     }
     // The late answer of an order page closed before.

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw'
 import { List } from 'vant'
 import { server } from '../../../../tests/helpers/server'
 import { mountPage } from '../../../../tests/helpers/mount-page'
+import { held } from '../../../../tests/helpers/gate'
 import {
   demoOrderSeed,
   makeOrder,
@@ -78,19 +79,6 @@ function backend(
     }),
   )
   return { asked, sent }
-}
-
-/** A reply that waits until `release` is called. */
-function held(reply: Reply) {
-  let release = () => {}
-  const gate = new Promise<void>((r) => (release = r))
-  return {
-    reply: async () => {
-      await gate
-      return reply()
-    },
-    release: () => release(),
-  }
 }
 
 const pageOf =

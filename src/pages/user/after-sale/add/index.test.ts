@@ -8,6 +8,7 @@ import { openLoginOnce } from '@/platform/container'
 import { chooseImage, showToast } from '@/platform/ui'
 import AddPage from './index.vue'
 import { endpoint } from '../../../../../tests/helpers/endpoint'
+import { gate } from '../../../../../tests/helpers/gate'
 
 vi.mock('@/platform/ui', (original) =>
   uiWith(original, 'showToast', 'showLoading', 'hideLoading', 'chooseImage'),
@@ -132,11 +133,10 @@ afterEach(() => vi.useRealTimers())
 
 describe('application page', () => {
   it("shows the line's own picture, price and stock type, never an earlier line", async () => {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
+    const { released, release } = gate()
     backend({
       lineAnswer: async (id) => {
-        await gate
+        await released
         return ok(line(id))
       },
     })
@@ -315,11 +315,10 @@ describe('application page', () => {
   })
 
   it('moves no page for a success that arrives after the page was left', async () => {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
+    const { released, release } = gate()
     const sent = backend({
       upload: async () => {
-        await gate
+        await released
         return ok({ id: 99 })
       },
     })

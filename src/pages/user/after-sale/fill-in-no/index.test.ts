@@ -8,6 +8,7 @@ import TavSelect from '@/components/TavSelect.vue'
 import { showToast } from '@/platform/ui'
 import FillPage from './index.vue'
 import { endpoint } from '../../../../../tests/helpers/endpoint'
+import { gate } from '../../../../../tests/helpers/gate'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
@@ -133,9 +134,8 @@ describe('return shipment page', () => {
   })
 
   it("shows only its own bill's goods, not one the store held before", async () => {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    backend(200, () => gate)
+    const { released, release } = gate()
+    backend(200, () => released)
     const page = mountPage(FillPage, { path: PATH, query: { id: '7' } })
     page.store.commit('userAfterSale/setServiceDetail', bill('3', '旧的轴承'))
     await page.flush()

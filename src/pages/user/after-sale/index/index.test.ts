@@ -15,6 +15,7 @@ import TavRefreshList from '@/components/TavRefreshList/TavRefreshList.vue'
 import { setClipboardData, showToast } from '@/platform/ui'
 import ListPage from './index.vue'
 import { endpoint } from '../../../../../tests/helpers/endpoint'
+import { gate } from '../../../../../tests/helpers/gate'
 
 vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'setClipboardData'))
 
@@ -130,8 +131,7 @@ describe('after-sale page, tab 0', () => {
   })
 
   it("never shows another filter's orders loaded into the shared list meanwhile", async () => {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
+    const { released, release } = gate()
     const other = makeOrder(
       [makeOrderGoods(9, 901, { goodsServiceType: '1', goodsName: '别的订单' })],
       { day: '20261201', count: 9, orderStatus: '3', payStatus: '2' },
@@ -139,7 +139,7 @@ describe('after-sale page, tab 0', () => {
     backend({
       reply: (q) =>
         q.some(([k]) => k === 'isService')
-          ? gate.then(() => ok({ list: [{ orders: [shipped] }], total: 1 }))
+          ? released.then(() => ok({ list: [{ orders: [shipped] }], total: 1 }))
           : ok({ list: [{ orders: [other] }], total: 1 }),
     })
     const p = await open()
@@ -195,13 +195,12 @@ describe('after-sale page, bill tabs', () => {
   })
 
   it('drops a late answer for the tab left', async () => {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
+    const { released, release } = gate()
     backend({
       bills: [billIn(1, '2'), billIn(2, '4')],
       reply: (q) => {
         if (!q.some(([k, v]) => k === 'status' && v === '2')) return undefined
-        return gate.then(() => ok({ list: [billIn(1, '2')], total: 1 }))
+        return released.then(() => ok({ list: [billIn(1, '2')], total: 1 }))
       },
     })
     const p = await open()
@@ -260,9 +259,8 @@ describe('after-sale page, bill tabs', () => {
   })
 
   it('copies the return address only once it has arrived, and says so only when copied', async () => {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    backend({ bills: [billIn(1, '2')], depot: () => gate })
+    const { released, release } = gate()
+    backend({ bills: [billIn(1, '2')], depot: () => released })
     const p = await open()
     await p.tab('待寄件')
     const copy = () => p.cards()[0]!.get('button[aria-label="复制退货地址"]')

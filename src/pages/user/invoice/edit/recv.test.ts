@@ -5,6 +5,7 @@ import { mountPage } from '../../../../../tests/helpers/mount-page'
 import { demoInvoiceSeed, makeInvoice } from '../../../../../backend/seed'
 import RecvPage from './recv.vue'
 import { endpoint } from '../../../../../tests/helpers/endpoint'
+import { gate } from '../../../../../tests/helpers/gate'
 
 const QUERY = endpoint('getInvoiceList')
 const UPDATE = endpoint('editInvoiceAddress')
@@ -13,12 +14,11 @@ const ok = (data: unknown) => ({ code: 200, msg: '', data })
 /** The list and the update endpoint; the list may be held back until `release()`. */
 function backend(opts: { list?: () => Response; update?: () => Response } = {}) {
   const bodies: unknown[] = []
-  let release = () => {}
-  const held = new Promise<void>((r) => (release = r))
+  const { released, release } = gate()
   let hold = false
   server.use(
     http.get(QUERY, async () => {
-      if (hold) await held
+      if (hold) await released
       return opts.list?.() ?? HttpResponse.json(ok(demoInvoiceSeed()))
     }),
     http.post(UPDATE, async ({ request }) => {

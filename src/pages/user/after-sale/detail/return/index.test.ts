@@ -8,6 +8,7 @@ import { makeServiceBill, type SeedServiceBill } from '../../../../../../backend
 import { previewImage, showToast } from '@/platform/ui'
 import DetailPage from './index.vue'
 import { endpoint } from '../../../../../../tests/helpers/endpoint'
+import { gate } from '../../../../../../tests/helpers/gate'
 
 const viewer = { close: vi.fn() }
 vi.mock('@/platform/ui', (original) => uiWith(original, 'showToast', 'previewImage'))
@@ -63,10 +64,9 @@ beforeEach(() => {
 describe('service bill detail', () => {
   it('shows neither an earlier bill of the store nor, after a failure, any bill', async () => {
     let fail = true
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
+    const { released, release } = gate()
     backend(async () => {
-      await gate
+      await released
       return fail ? HttpResponse.json({ code: 500, msg: '忙', data: null }) : ok(billOf(5, '3'))
     })
     const page = mountPage(DetailPage, { path: PATH, query: { id: '5' } })
