@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { DEFAULT_CREDENTIALS, DEMO_MOBILE } from '../backend/seed/dealer'
 import { ABOUT_LINES } from '../src/common/settings'
-import { expect, logIn, openHome, test, type Session } from './fixtures'
+import { expect, logIn, openHome, tabBar, test, type Session } from './fixtures'
 
 const { loginName: LOGIN_NAME, password: OLD_PASSWORD, smsCode: SMS_CODE } = DEFAULT_CREDENTIALS
 const NEW_PASSWORD = 'n3w-Pass 7'
@@ -17,8 +17,6 @@ const ABOUT = '[data-page="pages/user/about/index/index"]'
 const DETAIL = '/api/user_service/dealer/detail'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
-
 /** Everything the app shows in the address bar, prints or stores, for leak checks. */
 function leaks(page: Page) {
   const seen: string[] = []

@@ -1,22 +1,24 @@
 import { randomBytes } from 'node:crypto'
-import { crc32, deflateSync } from 'node:zlib'
 import type { Locator, Page } from '@playwright/test'
-import { demoOrderSeed, DEMO_ORDER_IDS } from '../backend/seed'
 import { demoDepotSeed } from '../backend/seed/logistics'
 import {
+  AFTER_SALE_LINE,
+  choosePicture,
   expect,
   logIn,
+  openApplication,
   openHome,
+  openTab,
   pickOption,
+  selectTab,
   setFault,
+  storedPng,
   test,
   type Session,
   recordRequests,
 } from './fixtures'
 
-const MY = '[data-page="pages/user/info/index"]'
 const LIST = '[data-page="pages/user/after-sale/index/index"]'
-const ADD = '[data-page="pages/user/after-sale/add/index"]'
 const FILL = '[data-page="pages/user/after-sale/fill-in-no/index"]'
 const DETAIL = '[data-page="pages/user/after-sale/detail/return/index"]'
 const APPLY_PATH = '/api/order_service/afterService/applyAfterService'
@@ -24,34 +26,16 @@ const BILLS = '/api/order_service/afterService/listServices'
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 
-/** Nine of its ten pieces ordered, five shipped, one held by a seeded bill. */
-const LINE = demoOrderSeed().find((o) => o.id === DEMO_ORDER_IDS.partlyShipped)!.goods[2]!
+const LINE = AFTER_SALE_LINE
 
-// A picture of `bytes` of noise, stored uncompressed so that it stays that large.
+// A picture of `bytes` of noise, so that it stays that large.
 function noisyPng(bytes: number): Buffer {
   const width = 1024
   const stride = width * 3 + 1
   const height = Math.ceil(bytes / stride)
   const raw = randomBytes(stride * height)
   for (let y = 0; y < height; y++) raw[y * stride] = 0
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([len, body, crc])
-  }
-  const head = Buffer.alloc(13)
-  head.writeUInt32BE(width, 0)
-  head.writeUInt32BE(height, 4)
-  head.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', head),
-    chunk('IDAT', deflateSync(raw, { level: 0 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return storedPng(width, height, raw)
 }
 
 const SMALL = noisyPng(20_000)
@@ -73,40 +57,22 @@ async function bills(page: Page, session: Session, status?: string): Promise<Bil
 
 async function openAfterSale(page: Page) {
   await openHome(page)
-  await page
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '我的' })
-    .click()
-  await page.locator(MY).getByRole('button', { name: '售后', exact: true }).click()
+  const my = await openTab(page, '我的')
+  await my.getByRole('button', { name: '售后', exact: true }).click()
   const list = page.locator(LIST).last()
   await expect(list.getByRole('tab', { selected: true })).toHaveText('售后申请')
   return list
 }
 
-async function selectTab(list: Locator, label: string) {
-  await list.getByRole('tab', { name: label, exact: true }).click()
-  await expect(list.getByRole('tab', { selected: true })).toHaveText(label)
-}
-
 /** The application form of LINE, filled in with `pictures`. */
 async function fillApplication(page: Page, list: Locator, pictures: Buffer[]) {
-  const card = list.locator('.as-apply', { hasText: LINE.buyNo }).first()
-  await card.getByRole('button', { name: '申请售后' }).click()
-  const add = page.locator(ADD)
-  await expect(add.locator('.as-add__goods')).toContainText(LINE.goodsName)
+  const add = await openApplication(page, list)
   await expect(add.locator('.as-add__goods')).toContainText(`￥${LINE.salePrice}`)
   await expect(add.locator('.as-add__goods')).toContainText('调货 已出库')
   await add.getByRole('button', { name: '增加' }).click()
-  await add.getByRole('button', { name: /售后原因/ }).click()
-  await pickOption(page, '质量问题')
-  await expect(add.getByRole('button', { name: /售后原因/ })).toHaveText(/质量问题/)
   await add.getByPlaceholder('问题描述，便于更好的处理问题').fill('通电后不吸合')
   for (const [i, data] of pictures.entries()) {
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      add.getByRole('button', { name: '添加图片' }).click(),
-    ])
-    await chooser.setFiles({ name: `photo-${i + 1}.png`, mimeType: 'image/png', buffer: data })
+    await choosePicture(page, add, `photo-${i + 1}.png`, data)
     await expect(add.getByRole('img', { name: `图片${i + 1}` })).toBeVisible()
   }
   return add

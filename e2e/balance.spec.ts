@@ -5,6 +5,7 @@ import {
   logIn,
   mostOut,
   openHome,
+  openTab,
   requestsSeen,
   setFault,
   test,
@@ -31,10 +32,7 @@ const names: Record<string, string> = {
 
 async function openBalance(page: Page) {
   await openHome(page)
-  await page
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '我的' })
-    .click()
+  await openTab(page, '我的')
   await page.locator(MY).getByRole('button', { name: /余额/ }).click()
   const balance = page.locator(BALANCE).last()
   await expect(balance.locator('.balance__amount')).toHaveText('12680.50')

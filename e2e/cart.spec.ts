@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import {
   expect,
   openHome,
+  openTab,
   test,
   logIn,
   mostOut,
@@ -9,8 +10,6 @@ import {
   setFault,
   type Session,
 } from './fixtures'
-
-const CART = '[data-page="pages/shopcart/index"]'
 
 interface BackendLine {
   shoppingCartId: number
@@ -28,17 +27,6 @@ async function backendCart(page: Page, session: Session): Promise<BackendLine[]>
   return ((await res.json()) as { data: { ptGoods: BackendLine[] } }).data.ptGoods
 }
 
-/** The cart tab, from the home tab. */
-async function openCart(page: Page): Promise<Locator> {
-  await page
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '购物车' })
-    .click()
-  const cart = page.locator(CART)
-  await expect(cart).toBeVisible()
-  return cart
-}
-
 const lineOf = (cart: Locator, i: number) => cart.locator('.sc-line').nth(i)
 const rowOf = (cart: Locator, i: number, type: string) =>
   lineOf(cart, i).getByRole('group', { name: type, exact: true })
@@ -53,7 +41,7 @@ test('a dealer edits quantities, ticks lines and checks out', async ({ page, err
   const session = await logIn(page)
   const seed = await backendCart(page, session)
   await openHome(page)
-  const cart = await openCart(page)
+  const cart = await openTab(page, '购物车')
   await expect(cart.locator('.sc-line')).toHaveCount(3)
   await expect(cart.locator('.sc-nav')).toContainText('共17件')
   // The seed: goods 1 on all three stock types, goods 11 spot only, goods 19 transfer and futures.
@@ -113,7 +101,7 @@ test('a "+" the backend does not take goes back to its figure and says so', asyn
 }) => {
   const session = await logIn(page)
   await openHome(page)
-  const cart = await openCart(page)
+  const cart = await openTab(page, '购物车')
   const spot = rowOf(cart, 0, '现货')
   const total = cart.locator('.sc-confirm__amount')
   await lineOf(cart, 0).getByRole('checkbox').click()
@@ -149,7 +137,7 @@ test('quick taps on a slow cart send one update at a time, the last one wanted',
 }) => {
   const session = await logIn(page)
   await openHome(page)
-  const cart = await openCart(page)
+  const cart = await openTab(page, '购物车')
   const spot = rowOf(cart, 0, '现货')
   await expect(spot.getByRole('textbox')).toHaveValue('2')
 
@@ -172,7 +160,7 @@ test('quick taps on a slow cart send one update at a time, the last one wanted',
 test('a dealer deletes a row, then ticked lines in edit mode', async ({ page, errors: _ }) => {
   const session = await logIn(page)
   await openHome(page)
-  const cart = await openCart(page)
+  const cart = await openTab(page, '购物车')
   await expect(cart.locator('.sc-line')).toHaveCount(3)
 
   await rowOf(cart, 0, '现货').getByRole('button', { name: '删除现货' }).click()
@@ -205,7 +193,7 @@ test('with 500 lines "全选" and the total cover every line; a "+" far down upd
     .flatMap((l) => Object.values(l.numMap).map((n) => n * Number(l.salePrice)))
     .reduce((a, n) => a + n, 0)
   await openHome(page)
-  const cart = await openCart(page)
+  const cart = await openTab(page, '购物车')
   await expect(cart.locator('.sc-line').first()).toBeVisible()
   await expect(cart.locator('.sc-nav')).toContainText(`共${pieces}件`)
   // Ticked at once, whether or not the lines further down are drawn yet.

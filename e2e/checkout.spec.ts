@@ -1,16 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, logIn, openHome, test, type Session, recordRequests } from './fixtures'
+import { checkOut, expect, logIn, openTab, test, type Session, recordRequests } from './fixtures'
 
 const CHECKOUT = '[data-page="pages/settlement/index"]'
 const CHOOSER = '[data-page="pages/settlement/address/index"]'
 const CONFIRM = '/api/order_service/order/confirmOrder'
-const LIST = '/api/order_service/order/listConfirmOrder'
-
-interface ConfirmAnswer {
-  cartList: Record<string, { shoppingCartNum: number; salePrice: string }[]>
-  shouldAmount: string
-  freightAmount: string
-}
 
 /** The bodies of every "提交订单" request, as they went on the wire. */
 function recordOrders(page: Page): unknown[] {
@@ -29,27 +22,6 @@ const api = (page: Page, session: Session) => ({
   delete: (path: string) =>
     page.request.delete(path, { headers: { Authorization: session.token } }),
 })
-
-/** Home → cart tab → tick the lines → "立即结算"; resolves with the checkout and its goods answer. */
-async function checkOut(page: Page, lines: number[] | 'all', beforeSettle?: () => Promise<void>) {
-  await openHome(page)
-  await page
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '购物车' })
-    .click()
-  const cart = page.locator('[data-page="pages/shopcart/index"]')
-  // A cart of hundreds of lines takes a while to arrive.
-  await expect(cart.locator('.sc-line').first()).toBeVisible({ timeout: 15_000 })
-  if (lines === 'all') await cart.locator('.sc-confirm').getByRole('checkbox').click()
-  else for (const i of lines) await cart.locator('.sc-line').nth(i).getByRole('checkbox').click()
-  await beforeSettle?.()
-  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LIST)
-  await cart.getByRole('button', { name: '立即结算' }).click()
-  const checkout = page.locator(CHECKOUT).last()
-  await expect(checkout).toBeVisible()
-  const { data } = (await (await answer).json()) as { data: ConfirmAnswer }
-  return { checkout, data }
-}
 
 const bar = (checkout: Locator) => checkout.locator('.settle-confirm__total')
 
@@ -287,11 +259,7 @@ test('code 500 and 401 on "提交订单" keep the checkout as it was', async ({ 
   await expect(page.getByPlaceholder('请输入账户名')).toBeVisible()
   await page.goBack()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
-  await page
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '购物车' })
-    .click()
-  const cart = page.locator('[data-page="pages/shopcart/index"]')
+  const cart = await openTab(page, '购物车')
   await cart.locator('.sc-line').nth(0).getByRole('checkbox').click()
   await cart.getByRole('button', { name: '立即结算' }).click()
   await expect(page).toHaveURL(/\/pages\/settlement\/index$/)

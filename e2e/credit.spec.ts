@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { demoCreditSeed } from '../backend/seed'
-import { expect, logIn, openHome, test, type Session, recordRequests } from './fixtures'
+import { expect, logIn, openHome, openTab, test, type Session, recordRequests } from './fixtures'
 
 const MY = '[data-page="pages/user/info/index"]'
 const CREDIT = '[data-page="pages/user/credit/index/index"]'
@@ -49,10 +49,7 @@ test('credit figures, tabs and detail; repayment rebuilds the credit page in pla
     (r) => r.method(),
   )
   await openHome(page)
-  await page
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '我的' })
-    .click()
+  await openTab(page, '我的')
   let credit = await openCredit(page)
   await expect(credit.locator('.credit__amount')).toHaveText('50000.00')
   await expect(credit.locator('.credit__second')).toContainText('可用授信：￥36500.00')

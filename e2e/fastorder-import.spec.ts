@@ -2,9 +2,8 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { utils, write } from '@e965/xlsx'
 import { buyNo, productAt } from '../backend/seed'
-import { expect, logIn, openHome, settled, test, recordRequests } from './fixtures'
+import { expect, openFastOrder, settled, test, recordRequests } from './fixtures'
 
-const INPUT = '[data-page="pages/fastorder/index/index"]'
 const LIST = '[data-page="pages/fastorder/list/index"]'
 const isParser = (url: string) => /\/sheet\.worker-[^/]*\.js$/.test(url)
 
@@ -22,15 +21,6 @@ function xlsx(rows: unknown[][]): Picked {
     mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
     buffer: Buffer.from(write(book, { type: 'buffer', bookType: 'xlsx' })),
   }
-}
-
-async function openInput(page: Page): Promise<Locator> {
-  await logIn(page)
-  await openHome(page)
-  await page.getByRole('button', { name: '快速下单' }).click()
-  const input = page.locator(INPUT)
-  await expect(input).toBeVisible()
-  return input
 }
 
 /** Serious and critical axe findings of the screen as it stands. */
@@ -54,7 +44,7 @@ test('a workbook goes into the text, and unknown order numbers come back as "未
   errors: _,
 }) => {
   const parser = recordRequests(page, (url) => isParser(url.href))
-  const input = await openInput(page)
+  const input = await openFastOrder(page)
   const box = input.getByRole('textbox')
   // Typed with the separators a spreadsheet copy brings: a full-width comma and a comma.
   await box.fill(`${buyNo(3)}，2`)
@@ -108,7 +98,7 @@ test('a CSV with English headers, and columns changed in the preview', async ({
   page,
   errors: _,
 }) => {
-  const input = await openInput(page)
+  const input = await openFastOrder(page)
   const csv = `Model,Part No.,Quantity\r\nM-A,${buyNo(2)},3\r\nM-B,${buyNo(4)},\r\n`
   await importFile(page, input, {
     name: 'order.csv',
@@ -128,7 +118,7 @@ test('a file that is no spreadsheet is refused and changes nothing', async ({
   page,
   errors: _,
 }) => {
-  const input = await openInput(page)
+  const input = await openFastOrder(page)
   const box = input.getByRole('textbox')
   await box.fill('A 1')
   await importFile(page, input, {

@@ -1,19 +1,9 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { buyNo, PRODUCTS, productAt, stockFigures } from '../backend/seed'
-import { expect, openHome, test, logIn, recordRequests } from './fixtures'
+import { expect, openFastOrder, test, recordRequests } from './fixtures'
 
-const INPUT = '[data-page="pages/fastorder/index/index"]'
 const LIST = '[data-page="pages/fastorder/list/index"]'
 const CART = '[data-page="pages/no-tabbar-shopcart/index"]'
-
-async function openInput(page: Page): Promise<Locator> {
-  await logIn(page)
-  await openHome(page)
-  await page.getByRole('button', { name: '快速下单' }).click()
-  const input = page.locator(INPUT)
-  await expect(input).toBeVisible()
-  return input
-}
 
 const row = (card: Locator, type: string) => card.getByRole('group', { name: type, exact: true })
 const qty = (card: Locator, type: string) => row(card, type).getByRole('textbox', { name: '数量' })
@@ -22,7 +12,7 @@ test('pasted lines come back split over the stocks and go into the cart', async 
   page,
   errors: _,
 }) => {
-  const input = await openInput(page)
+  const input = await openFastOrder(page)
   await input.getByRole('button', { name: '快速查询' }).click()
   await expect(page.getByText('请输入要查询的订货号（型号）和数量')).toBeVisible()
 
@@ -99,7 +89,7 @@ test('5,000 pasted lines are sent as one query and the result page still answers
   context,
   errors: _,
 }) => {
-  const input = await openInput(page)
+  const input = await openFastOrder(page)
   // The catalogue's order numbers over and over, with unknown ones in between.
   const lines = Array.from({ length: 5000 }, (_, i) =>
     i % 10 === 9 ? `UNKNOWN-${i} 1` : `${buyNo((i % PRODUCTS.length) + 1)}\t${(i % 3) + 1}`,

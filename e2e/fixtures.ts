@@ -7,7 +7,9 @@ import {
   type Response,
   type Route,
 } from '@playwright/test'
+import { crc32, deflateSync } from 'node:zlib'
 import { DEMO_SESSION_HEADER } from '../backend/state'
+import { demoOrderSeed, DEMO_ORDER_IDS } from '../backend/seed'
 import { DEFAULT_CREDENTIALS } from '../backend/seed/dealer'
 
 export const IPHONE =
@@ -97,6 +99,121 @@ export async function openHome(page: Page) {
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
 }
 
+const TAB_PAGES = {
+  首页: 'pages/index/index',
+  购物车: 'pages/shopcart/index',
+  我的: 'pages/user/info/index',
+} as const
+
+export const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
+
+/** Taps a tab of the tab bar; resolves with its page once shown. */
+export async function openTab(page: Page, name: keyof typeof TAB_PAGES): Promise<Locator> {
+  await tabBar(page).getByRole('button', { name }).click()
+  const shown = page.locator(`[data-page="${TAB_PAGES[name]}"]`)
+  await expect(shown).toBeVisible()
+  return shown
+}
+
+/** Taps the tab `label` of a tab strip in `scope` and waits until it is the selected one. */
+export async function selectTab(scope: Locator, label: string) {
+  await scope.getByRole('tab', { name: label, exact: true }).click()
+  await expect(scope.getByRole('tab', { selected: true })).toHaveText(label)
+}
+
+/** The goods of what "立即结算" hands to the checkout, as the checkout asks for them. */
+interface ConfirmAnswer {
+  cartList: Record<string, { shoppingCartNum: number; salePrice: string }[]>
+  shouldAmount: string
+  freightAmount: string
+}
+
+/** Home → cart tab → tick the lines → "立即结算"; resolves with the checkout and its goods answer. */
+export async function checkOut(
+  page: Page,
+  lines: number[] | 'all',
+  beforeSettle?: () => Promise<void>,
+) {
+  await openHome(page)
+  const cart = await openTab(page, '购物车')
+  // A cart of hundreds of lines takes a while to arrive.
+  await expect(cart.locator('.sc-line').first()).toBeVisible({ timeout: 15_000 })
+  if (lines === 'all') await cart.locator('.sc-confirm').getByRole('checkbox').click()
+  else for (const i of lines) await cart.locator('.sc-line').nth(i).getByRole('checkbox').click()
+  await beforeSettle?.()
+  const answer = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/order_service/order/listConfirmOrder',
+  )
+  await cart.getByRole('button', { name: '立即结算' }).click()
+  const checkout = page.locator('[data-page="pages/settlement/index"]').last()
+  await expect(checkout).toBeVisible()
+  const { data } = (await (await answer).json()) as { data: ConfirmAnswer }
+  return { checkout, data }
+}
+
+/** The demo dealer logged in, on the fast-order input page reached from the home tab. */
+export async function openFastOrder(page: Page): Promise<Locator> {
+  await logIn(page)
+  await openHome(page)
+  await page.getByRole('button', { name: '快速下单' }).click()
+  const input = page.locator('[data-page="pages/fastorder/index/index"]')
+  await expect(input).toBeVisible()
+  return input
+}
+
+/**
+ * An RGB PNG of `height` rows of `width` pixels, `raw` holding each row after its filter
+ * byte. Stored without compression, so the file is as large as the picture.
+ */
+export function storedPng(width: number, height: number, raw: Buffer): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([len, body, crc])
+  }
+  const head = Buffer.alloc(13)
+  head.writeUInt32BE(width, 0)
+  head.writeUInt32BE(height, 4)
+  head.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', head),
+    chunk('IDAT', deflateSync(raw, { level: 0 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** Taps "添加图片" in `scope` and picks `buffer` as a PNG named `name`. */
+export async function choosePicture(page: Page, scope: Locator, name: string, buffer: Buffer) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    scope.getByRole('button', { name: '添加图片' }).click(),
+  ])
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer })
+}
+
+/** Nine of its ten pieces ordered, five shipped, one held by a seeded after-sale bill. */
+export const AFTER_SALE_LINE = demoOrderSeed().find((o) => o.id === DEMO_ORDER_IDS.partlyShipped)!
+  .goods[2]!
+
+/**
+ * From the after-sale list, "申请售后" on AFTER_SALE_LINE's card; resolves with the
+ * application form once it shows the line, "质量问题" picked as the reason.
+ */
+export async function openApplication(page: Page, list: Locator): Promise<Locator> {
+  const card = list.locator('.as-apply', { hasText: AFTER_SALE_LINE.buyNo }).first()
+  await card.getByRole('button', { name: '申请售后' }).click()
+  const add = page.locator('[data-page="pages/user/after-sale/add/index"]')
+  await expect(add.locator('.as-add__goods')).toContainText(AFTER_SALE_LINE.goodsName)
+  await add.getByRole('button', { name: /售后原因/ }).click()
+  await pickOption(page, '质量问题')
+  await expect(add.getByRole('button', { name: /售后原因/ })).toHaveText(/质量问题/)
+  return add
+}
+
 /** The demo account; playwright.config.ts fixes every SMS code to its `smsCode`. */
 export const DEMO = { ...DEFAULT_CREDENTIALS, mobile: '13800138000' } as const
 
@@ -106,10 +223,13 @@ export interface Session {
   linkMan: string
 }
 
-/** Logs the demo dealer in through the backend and stores the session as the login page does. */
-export async function logIn(page: Page): Promise<Session> {
+/**
+ * Logs a dealer in through the backend (the demo dealer unless `loginName` names another
+ * seeded account) and stores the session as the login page does.
+ */
+export async function logIn(page: Page, loginName: string = DEMO.loginName): Promise<Session> {
   const res = await page.request.get(
-    `/api/user_service/user/login?loginName=${DEMO.loginName}&password=${DEMO.password}`,
+    `/api/user_service/user/login?loginName=${loginName}&password=${DEMO.password}`,
   )
   const { code, data } = (await res.json()) as { code: number; data: Session }
   expect(code).toBe(200)

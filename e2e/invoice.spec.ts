@@ -1,11 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { DEMO, expect, test } from './fixtures'
-
-interface Session {
-  token: string
-  dealerName: string
-  linkMan: string
-}
+import { choosePicture, expect, logIn, test, type Session } from './fixtures'
 
 interface Profile {
   id: number
@@ -42,19 +36,10 @@ const NEW = {
   recvAddress: '长江路21号行政楼2层',
 }
 
-async function logIn(page: Page): Promise<Session> {
-  const res = await page.request.get(
-    `/api/user_service/user/login?loginName=${DEMO.loginName}&password=${DEMO.password}`,
-  )
-  const { code, data } = (await res.json()) as { code: number; data: Session }
-  expect(code).toBe(200)
-  await page.addInitScript((s) => {
-    localStorage.setItem('SERVICE', '1')
-    localStorage.setItem('USER_TOKEN', s.token)
-    localStorage.setItem('DEALER_NAME', s.dealerName)
-    localStorage.setItem('LINK_MAN', s.linkMan)
-  }, data)
-  return data
+/** The demo dealer logged in as a returning visitor: no consent popup over the forms. */
+async function returningDealer(page: Page): Promise<Session> {
+  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  return logIn(page)
 }
 
 async function profiles(page: Page, session: Session): Promise<Profile[]> {
@@ -83,7 +68,7 @@ test('add a VAT profile, change its receipt address, apply for a correction, rea
   page,
   errors: _,
 }) => {
-  const session = await logIn(page)
+  const session = await returningDealer(page)
   const before = await profiles(page, session)
 
   // Add: the empty form stops at the first check.
@@ -151,11 +136,7 @@ test('add a VAT profile, change its receipt address, apply for a correction, rea
   await confirm(page, SPECIAL)
   await expect(page.getByText('请上传更正证明')).toBeVisible()
 
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    special.getByRole('button', { name: '添加图片' }).click(),
-  ])
-  await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
+  await choosePicture(page, special, 'proof.png', PNG)
   await expect(special.getByRole('img', { name: '图片1' })).toBeVisible()
 
   await confirm(page, SPECIAL)
@@ -195,18 +176,14 @@ test('add a VAT profile, change its receipt address, apply for a correction, rea
 })
 
 test('a refused correction keeps the typed values and the picture', async ({ page, errors: _ }) => {
-  const session = await logIn(page)
+  const session = await returningDealer(page)
   const vat = (await profiles(page, session)).find((p) => p.invType === '2')!
   const SPECIAL = 'pages/user/invoice/edit/special'
   await page.goto(`/${SPECIAL}?id=${vat.id}`)
   const special = screen(page, SPECIAL)
   await special.getByPlaceholder('请输入发票抬头').fill('新抬头有限公司')
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    special.getByRole('button', { name: '添加图片' }).click(),
-  ])
   // Not a picture: the backend refuses it with its message.
-  await chooser.setFiles({ name: 'note.png', mimeType: 'image/png', buffer: Buffer.from('text') })
+  await choosePicture(page, special, 'note.png', Buffer.from('text'))
   await confirm(page, SPECIAL)
   await expect(page.getByText('更正证明格式应为 jpg、png')).toBeVisible()
   await expect(special.getByPlaceholder('请输入发票抬头')).toHaveValue('新抬头有限公司')

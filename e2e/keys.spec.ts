@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_ORDER_IDS, demoOrderSeed } from '../backend/seed'
-import { expect, logIn, openHome, test } from './fixtures'
+import { expect, logIn, openHome, openTab, test } from './fixtures'
 
 /** A tap at the middle of `target`, wherever the browser finds the control under it. */
 async function tapAt(page: Page, target: Locator) {
@@ -49,11 +49,7 @@ test('a cart quantity is typed from the keyboard: opened with Enter, whole numbe
 }) => {
   await logIn(page)
   await openHome(page)
-  await page
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '购物车' })
-    .click()
-  const cart = page.locator('[data-page="pages/shopcart/index"]')
+  const cart = await openTab(page, '购物车')
   const spot = cart.locator('.sc-line').nth(1).getByRole('group', { name: '现货', exact: true })
   const field = spot.getByRole('textbox', { name: '数量' })
   await expect(field).toHaveValue('3')

@@ -1,23 +1,21 @@
 import type { Page } from '@playwright/test'
 import { demoOrderSeed } from '../backend/seed'
-import { expect, logIn, openHome, test, type Session, recordRequests } from './fixtures'
+import {
+  expect,
+  logIn,
+  openHome,
+  openTab,
+  tabBar,
+  test,
+  type Session,
+  recordRequests,
+} from './fixtures'
 
-const MY = '[data-page="pages/user/info/index"]'
 const HOME = '[data-page="pages/index/index"]'
 const LOGIN = '[data-page="pages/login/index"]'
 const ORDER_LIST = '[data-page="pages/user/order-list/index"]'
 const DETAIL = '/api/user_service/dealer/detail'
 const QUERY = '/api/order_service/order/query'
-
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
-
-async function openMyTab(page: Page) {
-  await openHome(page)
-  await tabBar(page).getByRole('button', { name: '我的' }).click()
-  const my = page.locator(MY)
-  await expect(my).toBeVisible()
-  return my
-}
 
 /** Counts the dealer-record loads and the partly-shipped count loads the page makes. */
 function countLoads(page: Page) {
@@ -54,7 +52,8 @@ test('My tab: company, balance and credit as sent, the badge, and tab 0 relabell
   const dealer = await dealerRecord(page, session)
   const partly = demoOrderSeed().filter((o) => o.orderStatus === '3' && o.goodsStatus === '3')
   expect(partly.length).toBeGreaterThan(0)
-  const my = await openMyTab(page)
+  await openHome(page)
+  const my = await openTab(page, '我的')
 
   await expect(my.locator('.my-head__name')).toHaveText(dealer.dealerName)
   await expect(my.getByRole('button', { name: /余额/ })).toHaveText(`${dealer.balance}余额`)
@@ -74,7 +73,8 @@ test('a shortcut opens the order list; coming back re-reads the record and the c
 }) => {
   await logIn(page)
   const loads = countLoads(page)
-  const my = await openMyTab(page)
+  await openHome(page)
+  const my = await openTab(page, '我的')
   await expect.poll(() => ({ ...loads })).toEqual({ detail: 1, count: 1 })
 
   await my.getByRole('button', { name: '待付款' }).click()

@@ -1,28 +1,14 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { demoCartSeed, demoOrderSeed, DEMO_ORDER_IDS } from '../backend/seed'
-import { expect, logIn, openHome, test } from './fixtures'
+import { expect, logIn, openHome, openTab, selectTab, test } from './fixtures'
 
 const MY = '[data-page="pages/user/info/index"]'
 const ORDER_LIST = '[data-page="pages/user/order-list/index"]'
 const CART = '[data-page="pages/shopcart/index"]'
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 const heads = (list: Locator) => list.locator('.order-row__id')
 const rowOf = (list: Locator, id: string) => list.locator('.order-row', { hasText: id })
 const numbers = (ids: string[]) => ids.map((id) => `订单号：${id}`)
-
-async function openMyTab(page: Page) {
-  await openHome(page)
-  await tabBar(page).getByRole('button', { name: '我的' }).click()
-  const my = page.locator(MY)
-  await expect(my).toBeVisible()
-  return my
-}
-
-async function selectTab(list: Locator, label: string) {
-  await list.getByRole('tab', { name: label, exact: true }).click()
-  await expect(list.getByRole('tab', { selected: true })).toHaveText(label)
-}
 
 test('My tab → 待付款 → tabs → paging to the end → cancel, receipt, buy again → cart', async ({
   page,
@@ -32,7 +18,8 @@ test('My tab → 待付款 → tabs → paging to the end → cancel, receipt, b
   const idsWhere = (pick: (o: (typeof seed)[number]) => boolean) =>
     seed.filter(pick).map((o) => o.id)
   await logIn(page)
-  const my = await openMyTab(page)
+  await openHome(page)
+  const my = await openTab(page, '我的')
 
   await my.getByRole('button', { name: '待付款', exact: true }).click()
   const list = page.locator(ORDER_LIST)

@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test'
 import { DEMO_ORDER_IDS, demoOrderSeed } from '../backend/seed'
 import {
+  checkOut,
   expect,
   frames,
   logIn,
-  openHome,
+  openTab,
   requestsSeen,
   setFault,
   test,
@@ -67,6 +68,14 @@ async function openPayment(page: Page, orderId: string) {
   return pay
 }
 
+/** The unpaid order paid by the preset way, the payment code: resolves once the code shows. */
+async function openCodePage(page: Page) {
+  const pay = await openPayment(page, UNPAID)
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.locator(CODE)).toBeVisible()
+  return pay
+}
+
 const scanImage = (page: Page) => page.evaluate(() => localStorage.getItem('SCAN_CODE_IMAGE'))
 
 test('a 30 % credit payment ends on the success page and lowers the credit', async ({
@@ -102,11 +111,7 @@ test('a 30 % credit payment ends on the success page and lowers the credit', asy
 
   await success.getByRole('button', { name: '返回首页' }).click()
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
-  await page
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '我的' })
-    .click()
-  const my = page.locator('[data-page="pages/user/info/index"]')
+  const my = await openTab(page, '我的')
   await expect(my.getByRole('button', { name: /授信/ })).toHaveText(`${credit}授信`)
 })
 
@@ -115,15 +120,7 @@ test('checkout → payment code → the backend reports it paid → success page
   errors: _,
 }) => {
   await logIn(page)
-  await openHome(page)
-  await page
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '购物车' })
-    .click()
-  const cart = page.locator('[data-page="pages/shopcart/index"]')
-  await cart.locator('.sc-line').first().getByRole('checkbox').click()
-  await cart.getByRole('button', { name: '立即结算' }).click()
-  const checkout = page.locator('[data-page="pages/settlement/index"]')
+  const { checkout } = await checkOut(page, [0])
   await expect(checkout.locator('.settle-inv')).toBeVisible()
   const derived = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith(SUB_PATH))
   await checkout.getByRole('button', { name: '提交订单' }).click()
@@ -267,9 +264,7 @@ test('a 401 during the watch opens the login page once and ends the watch', asyn
 }) => {
   await logIn(page)
   await page.clock.install()
-  const pay = await openPayment(page, UNPAID)
-  await pay.getByRole('button', { name: '立即支付' }).click()
-  await expect(page.locator(CODE)).toBeVisible()
+  await openCodePage(page)
   const loads = recordDetailLoads(page, UNPAID)
   await expect.poll(() => loads.length).toBeGreaterThanOrEqual(1)
 
@@ -292,9 +287,7 @@ test('with slow answers the watch keeps one question out at a time', async ({
   errors: _,
 }) => {
   await logIn(page)
-  const pay = await openPayment(page, UNPAID)
-  await pay.getByRole('button', { name: '立即支付' }).click()
-  await expect(page.locator(CODE)).toBeVisible()
+  await openCodePage(page)
   const watch = mostOut(page, (r) => new URL(r.url()).pathname === DETAIL_PATH + UNPAID)
   await setFault(page, 'slow', DETAIL_PATH + UNPAID)
   // Each answer takes 3 s; ticks come every second.
@@ -305,9 +298,7 @@ test('with slow answers the watch keeps one question out at a time', async ({
 
 test('refusals of the order during the watch show no toast', async ({ page, errors: _ }) => {
   await logIn(page)
-  const pay = await openPayment(page, UNPAID)
-  await pay.getByRole('button', { name: '立即支付' }).click()
-  await expect(page.locator(CODE)).toBeVisible()
+  await openCodePage(page)
   await setFault(page, 'code500', DETAIL_PATH + UNPAID)
   const refused = async () => {
     const res = await page.waitForResponse(
@@ -332,9 +323,7 @@ test('the code page left, the order paid by balance: one success page, the watch
   await logIn(page)
   // The watch's ticks run only when the test moves the page's clock.
   await page.clock.install()
-  const pay = await openPayment(page, UNPAID)
-  await pay.getByRole('button', { name: '立即支付' }).click()
-  await expect(page.locator(CODE)).toBeVisible()
+  const pay = await openCodePage(page)
   const watched = page.waitForResponse((r) => new URL(r.url()).pathname === DETAIL_PATH + UNPAID)
   await page.clock.runFor(1000)
   await watched

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, openHome, setFault, test } from './fixtures'
+import { DEMO, expect, openHome, openTab, setFault, test } from './fixtures'
 
 const REGISTER = '[data-page="pages/register/index"]'
 const ENTERPRISE = '[data-page="pages/user/enterprise/index"]'
@@ -130,10 +130,7 @@ test('registration: a refusal on step 2, a refused then a good licence, then the
   await expect(page.getByText('登录Tavio，开启一站式采购')).toBeHidden()
 
   // My tab → enterprise page: the review is pending, with the address from the region.
-  await page
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '我的' })
-    .click()
+  await openTab(page, '我的')
   await page.getByRole('button', { name: '完善企业信息' }).click()
   const ent = page.locator(ENTERPRISE)
   await expect(ent.getByText('审核中')).toBeVisible()

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEFAULT_CREDENTIALS } from '../backend/seed/dealer'
 import { POLICY_OPERATOR, RECRUIT_CONTACT } from '../src/common/settings'
-import { IPHONE, expect, logIn, openHome, test, recordRequests } from './fixtures'
+import { IPHONE, expect, logIn, openHome, tabBar, test, recordRequests } from './fixtures'
 
 const RECRUIT = '[data-page="pages/partner-recruitment/index"]'
 const HELP_SEND = '[data-page="pages/explain/help-send/index"]'
@@ -12,8 +12,6 @@ const INSERT = '/api/user_service/partnerCooperation/insert'
 const SERVICE_PHONE = process.env.VITE_SERVICE_PHONE || '400-820-6688'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
-
 /** A screenshot once the page slides have come to rest. */
 async function shot(page: Page, name: string) {
   await page.evaluate(() =>

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { demoOrderSeed, DEMO_ORDER_IDS } from '../backend/seed'
 import { STORAGE_KEYS } from '../src/common/storage-keys'
-import { DEMO, expect, openHome, pickOption, test, recordRequests } from './fixtures'
+import { DEMO, expect, openHome, pickOption, tabBar, test, recordRequests } from './fixtures'
 
 // A whole session through the screens, watching everything the client keeps in the browser.
 
@@ -70,8 +70,6 @@ function expectTidy(h: Held, answers: string[], when: string) {
   expect(h.cookies, `${when}: cookies`).toEqual([])
   expect(h.databases, `${when}: IndexedDB`).toEqual([])
 }
-
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 
 /** The My tab, by the tab bar where it shows, else by the address bar. */
 async function openMy(page: Page) {

@@ -1,10 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { crc32, deflateSync } from 'node:zlib'
-import type { Locator, Page } from '@playwright/test'
-import { demoOrderSeed, DEMO_ORDER_IDS } from '../backend/seed'
-import { expect, logIn, openHome, test, recordRequests } from './fixtures'
+import type { Locator } from '@playwright/test'
+import {
+  choosePicture,
+  expect,
+  logIn,
+  openApplication,
+  openHome,
+  storedPng,
+  test,
+  recordRequests,
+} from './fixtures'
 
-const ADD = '[data-page="pages/user/after-sale/add/index"]'
 const LIST = '[data-page="pages/user/after-sale/index/index"]'
 const ENTERPRISE = '[data-page="pages/user/enterprise/index"]'
 const SPECIAL = 'pages/user/invoice/edit/special'
@@ -14,8 +20,6 @@ const MB = 1024 * 1024
 
 // The shown picture is read back from its object URL, which the policy's connect-src omits.
 test.use({ bypassCSP: true })
-
-const LINE = demoOrderSeed().find((o) => o.id === DEMO_ORDER_IDS.partlyShipped)!.goods[2]!
 
 /**
  * A photo-like picture of about `bytes`: soft gradients under `grain` levels of noise (255:
@@ -35,24 +39,7 @@ function photoPng(bytes: number, grain = 25, width = 2000): Buffer {
       raw[i + 2] = Math.max(0, Math.min(255, 128 + 100 * Math.sin((x + y) / 90) + g))
     }
   }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([len, body, crc])
-  }
-  const head = Buffer.alloc(13)
-  head.writeUInt32BE(width, 0)
-  head.writeUInt32BE(height, 4)
-  head.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', head),
-    chunk('IDAT', deflateSync(raw, { level: 0 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return storedPng(width, height, raw)
 }
 
 const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex')
@@ -71,14 +58,6 @@ async function shownBytes(tile: Locator): Promise<Buffer> {
   return Buffer.from(base64, 'base64')
 }
 
-async function choose(page: Page, scope: Locator, name: string, buffer: Buffer) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    scope.getByRole('button', { name: '添加图片' }).click(),
-  ])
-  await chooser.setFiles({ name, mimeType: 'image/png', buffer })
-}
-
 test('a 7 MB photo is shrunk below 5 MB when picked; the one shown is the one the bill keeps', async ({
   page,
   errors: _,
@@ -89,21 +68,9 @@ test('a 7 MB photo is shrunk below 5 MB when picked; the one shown is the one th
 
   await openHome(page)
   await page.goto('/pages/user/after-sale/index/index')
-  const list = page.locator(LIST).last()
-  await list
-    .locator('.as-apply', { hasText: LINE.buyNo })
-    .first()
-    .getByRole('button', { name: '申请售后' })
-    .click()
-  const add = page.locator(ADD)
-  await expect(add.locator('.as-add__goods')).toContainText(LINE.goodsName)
-  await add.getByRole('button', { name: /售后原因/ }).click()
-  const picker = page.locator('.van-picker:visible')
-  await picker.getByRole('button', { name: '质量问题', exact: true }).click()
-  await picker.getByRole('button', { name: '确定' }).click()
-  await expect(add.getByRole('button', { name: /售后原因/ })).toHaveText(/质量问题/)
+  const add = await openApplication(page, page.locator(LIST).last())
 
-  await choose(page, add, 'IMG_2041.png', big)
+  await choosePicture(page, add, 'IMG_2041.png', big)
   const tile = add.getByRole('img', { name: '图片1' })
   await expect(tile).toBeVisible()
   // The loading toast of the shrinking holds every tap until it is gone.
@@ -137,18 +104,8 @@ test('a 7 MB photo of noise is shrunk to the licence limit of 2 MB and taken', a
   page,
   errors: _,
 }) => {
-  const res = await page.request.get(
-    '/api/user_service/user/login?loginName=unverified&password=tavio2026',
-  )
-  const session = (
-    (await res.json()) as { data: { token: string; dealerName: string; linkMan: string } }
-  ).data
-  await page.addInitScript((s) => {
-    localStorage.setItem('SERVICE', '1')
-    localStorage.setItem('USER_TOKEN', s.token)
-    localStorage.setItem('DEALER_NAME', s.dealerName)
-    localStorage.setItem('LINK_MAN', s.linkMan)
-  }, session)
+  await logIn(page, 'unverified')
+  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
   await page.goto('/pages/user/enterprise/index')
   const ent = page.locator(ENTERPRISE)
   await ent.getByPlaceholder('请选择公司地址').click()
@@ -158,7 +115,7 @@ test('a 7 MB photo of noise is shrunk to the licence limit of 2 MB and taken', a
   await sheet.getByRole('button', { name: '姑苏区', exact: true }).click()
   await expect(ent.getByPlaceholder('请选择公司地址')).toHaveValue('江苏省苏州市姑苏区')
 
-  await choose(page, ent, 'licence.png', photoPng(7 * MB, 255))
+  await choosePicture(page, ent, 'licence.png', photoPng(7 * MB, 255))
   const tile = ent.getByRole('img', { name: '图片1' })
   await expect(tile).toBeVisible()
   const shown = await shownBytes(tile)
@@ -191,7 +148,7 @@ test('a picture that cannot be made to fit is refused when picked, by its name',
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     Buffer.alloc(6 * MB),
   ])
-  await choose(page, special, 'proof.png', broken)
+  await choosePicture(page, special, 'proof.png', broken)
   await expect(page.getByText('图片“proof.png”无法压缩到5M以内，请重新选择')).toBeVisible()
   await expect(special.getByRole('img', { name: '图片1' })).toHaveCount(0)
   await special.getByRole('button', { name: '确定', exact: true }).click()
