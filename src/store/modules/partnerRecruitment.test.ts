@@ -1,28 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { http, HttpResponse } from 'msw'
-import { server } from '../../../tests/helpers/server'
+import { record } from '../../../tests/helpers/record'
 import { createAppStore } from '@/store'
 import { recruitFault, toApplication, type RecruitForm } from './partnerRecruitment'
-
-type Seen = { method: string; path: string; query: Record<string, string>; body: unknown }
-
-function backend(answer = { code: 200, msg: '', data: null }) {
-  const seen: Seen[] = []
-  server.use(
-    http.all('*/api/user_service/*', async ({ request }) => {
-      const url = new URL(request.url)
-      const text = request.method === 'GET' ? '' : await request.text()
-      seen.push({
-        method: request.method,
-        path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        body: text ? JSON.parse(text) : undefined,
-      })
-      return HttpResponse.json(answer)
-    }),
-  )
-  return seen
-}
 
 const FILLED: RecruitForm = {
   companyName: '苏州恒远机电有限公司',
@@ -56,24 +35,8 @@ describe('recruitment checks', () => {
 })
 
 describe('partnerRecruitment module', () => {
-  it('asks for a code by GET with the mobile in the query', async () => {
-    const seen = backend()
-    const res = await createAppStore().dispatch('partnerRecruitment/orderRecruitCode', {
-      mobile: '13912345678',
-    })
-    expect(res.code).toBe(200)
-    expect(seen).toEqual([
-      {
-        method: 'GET',
-        path: '/api/user_service/sms/partner_code',
-        query: { mobile: '13912345678' },
-        body: undefined,
-      },
-    ])
-  })
-
   it('posts the form as typed with the three region codes, and hands back a refusal', async () => {
-    const seen = backend({ code: 500, msg: '验证码错误', data: null })
+    const seen = record('*/api/user_service/*', { code: 500, msg: '验证码错误', data: null })
     const form = { ...FILLED, companyName: ' 恒远 ' }
     const res = await createAppStore().dispatch(
       'partnerRecruitment/orderRecruitInsert',

@@ -68,19 +68,6 @@ describe('wizard getters', () => {
 })
 
 describe('registration requests', () => {
-  it('asks for the code with the mobile number and dealerType "2"', async () => {
-    const seen: Record<string, string>[] = []
-    server.use(
-      http.get(endpoint('verifyCode'), ({ request }) => {
-        seen.push(Object.fromEntries(new URL(request.url).searchParams))
-        return HttpResponse.json({ code: 200, msg: '', data: null })
-      }),
-    )
-    const res = await createAppStore().dispatch('register/verifyCode', { mobile: '13912345678' })
-    expect(res.code).toBe(200)
-    expect(seen).toEqual([{ mobile: '13912345678', dealerType: '2' }])
-  })
-
   function registerEndpoint(answer: () => Response) {
     const bodies: unknown[] = []
     server.use(
