@@ -11,6 +11,11 @@ export function okList<T>(res: { code: number; data: unknown }): T[] | undefined
   return res.code === 200 && Array.isArray(res.data) ? (res.data as T[]) : undefined
 }
 
+/** A string or number as the backend sent it; anything else shows as nothing. */
+export function asSent(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }

@@ -1,6 +1,6 @@
 import { call, upload, type Envelope } from '@/http'
 import { afterSaleStatus, findStatus, saleStatus } from '@/common/dictionaries'
-import { asList, isRecord } from '@/common/list'
+import { asList, asSent, isRecord } from '@/common/list'
 import { pathSegment } from '@/common/url'
 import { mayWrite } from '@/platform/ownership'
 import { defineModule } from '../define'
@@ -147,14 +147,13 @@ export interface Application {
 
 /** The six text fields of the application upload, in the order they are sent. */
 function applyFields(app: Application): Record<string, string> {
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
   return {
     type: '1',
     num: String(app.num),
     applyReason: app.applyReason,
     remark: app.remark,
-    orderGoodsId: text(app.line.id),
-    orderId: text(app.line.oid),
+    orderGoodsId: asSent(app.line.id),
+    orderId: asSent(app.line.oid),
   }
 }
 
