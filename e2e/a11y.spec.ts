@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises'
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { demoOrderSeed, DEMO_ORDER_IDS } from '../backend/seed'
-import { expect, logIn, openHome, settled, test } from './fixtures'
+import { expect, logIn, openHome, settled, test, returningVisitor } from './fixtures'
 
 const page$ = (route: string) => `[data-page="${route}"]`
 const TABS = (page: Page) => page.getByRole('navigation', { name: '主导航' })
@@ -54,7 +54,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'guide',
     open: async (page) => {
-      await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+      await returningVisitor(page)
       await page.goto('/')
       await expect(page.getByRole('img', { name: '引导页 1' })).toBeVisible()
     },

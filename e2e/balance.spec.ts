@@ -10,6 +10,7 @@ import {
   setFault,
   test,
   recordRequests,
+  returningVisitor,
 } from './fixtures'
 
 const MY = '[data-page="pages/user/info/index"]'
@@ -228,7 +229,7 @@ test('1,000 movements page in tens to the last row and the end line', async ({
   await logIn(page)
   const filled = await page.request.post('/api/__demo/movements', { data: { count: 1000 } })
   expect((await filled.json()).code).toBe(200)
-  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  await returningVisitor(page)
   await page.goto('/pages/user/balance/index/index')
   const balance = page.locator(BALANCE)
   const rows = balance.locator('.tav-movements__row')

@@ -93,8 +93,13 @@ export async function drag(
 }
 
 /** Opens the home tab as a returning visitor: consent given, guide passed. */
-export async function openHome(page: Page) {
+/** Starts every page of the test as a returning visitor: the consent is given. */
+export async function returningVisitor(page: Page) {
   await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+}
+
+export async function openHome(page: Page) {
+  await returningVisitor(page)
   await page.goto('/pages/index/index')
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
 }

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test'
-import { drag, expect, HUAWEI, logIn, openHome, setFault, test, recordRequests } from './fixtures'
+import {
+  drag,
+  expect,
+  HUAWEI,
+  logIn,
+  openHome,
+  setFault,
+  test,
+  recordRequests,
+  returningVisitor,
+} from './fixtures'
 
 const BANNERS = '/api/index_service/adverBanner/home_index/index'
 
@@ -60,7 +70,7 @@ test('a backend that does not answer leaves the blocks empty without errors', as
 }) => {
   await setFault(page, 'hang')
   const lists = recordRequests(page, '/api/index_service/')
-  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  await returningVisitor(page)
   // The page's own pictures queue behind the six unanswered requests on this one-origin
   // demo, so the load event does not come: the document is enough.
   await page.goto('/pages/index/index', { waitUntil: 'domcontentloaded' })

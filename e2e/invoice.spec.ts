@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { choosePicture, expect, logIn, test, type Session } from './fixtures'
+import { choosePicture, expect, logIn, test, type Session, returningVisitor } from './fixtures'
 
 interface Profile {
   id: number
@@ -38,7 +38,7 @@ const NEW = {
 
 /** The demo dealer logged in as a returning visitor: no consent popup over the forms. */
 async function returningDealer(page: Page): Promise<Session> {
-  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  await returningVisitor(page)
   return logIn(page)
 }
 

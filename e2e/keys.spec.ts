@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_ORDER_IDS, demoOrderSeed } from '../backend/seed'
-import { expect, logIn, openHome, openTab, test } from './fixtures'
+import { expect, logIn, openHome, openTab, test, returningVisitor } from './fixtures'
 
 /** A tap at the middle of `target`, wherever the browser finds the control under it. */
 async function tapAt(page: Page, target: Locator) {
@@ -13,7 +13,7 @@ test('the recharge keypad takes digits, point, Backspace, Enter and Escape from 
   errors: _,
 }) => {
   await logIn(page)
-  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  await returningVisitor(page)
   await page.goto('/pages/user/balance/recharge/index')
   const recharge = page.locator('[data-page="pages/user/balance/recharge/index"]')
   const amount = recharge.getByRole('textbox', { name: '充值金额' })
@@ -77,7 +77,7 @@ test('a tap on a payment way’s name or figure chooses it, and it pays that way
   const orderId = DEMO_ORDER_IDS.unpaid!
   const due = demoOrderSeed().find((o) => o.id === orderId)!.shouldPayAmount
   await logIn(page)
-  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  await returningVisitor(page)
   await page.goto('/pages/payment/index?orderId=' + orderId)
   const pay = page.locator('[data-page="pages/payment/index"]').last()
   await expect(pay.locator('.pay-amount')).toHaveText(`￥${due}订单号：${orderId}`)

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, logIn, press, setFault, test, type FaultMode } from './fixtures'
+import { expect, logIn, press, setFault, test, type FaultMode, returningVisitor } from './fixtures'
 
 // Refreshable lists whose first page did not come, later pages that fail, and the pull-down
 // on lists that hold little or nothing.
@@ -11,7 +11,7 @@ const screen = (page: Page, route: string) => page.locator(`[data-page="${route}
 
 async function open(page: Page, url: string) {
   await logIn(page)
-  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  await returningVisitor(page)
   await page.goto(url)
 }
 

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test'
 import { DEMO_ORDER_IDS, demoOrderSeed } from '../backend/seed'
-import { expect, logIn, openHome, setFault, test, recordRequests } from './fixtures'
+import {
+  expect,
+  logIn,
+  openHome,
+  setFault,
+  test,
+  recordRequests,
+  returningVisitor,
+} from './fixtures'
 
 const DETAIL = '[data-page="pages/user/order-detail/index"]'
 const ORDER_LIST = '[data-page="pages/user/order-list/index"]'
@@ -129,7 +137,7 @@ test('confirming receipt of a delivered order', async ({ page, errors: _ }) => {
  */
 async function leaveSlowOrder(page: Page, slow: string, next: string) {
   await logIn(page)
-  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  await returningVisitor(page)
   await page.goto('/pages/user/order-list/index?orderStatus=&index=0')
   const list = page.locator(ORDER_LIST)
   const row = (id: string) => list.locator('.order-row').filter({ hasText: `订单号：${id}` })

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test'
 import { demoCartSeed, demoOrderSeed, DEMO_ORDER_IDS } from '../backend/seed'
-import { expect, logIn, openHome, openTab, selectTab, test } from './fixtures'
+import { expect, logIn, openHome, openTab, selectTab, test, returningVisitor } from './fixtures'
 
 const MY = '[data-page="pages/user/info/index"]'
 const ORDER_LIST = '[data-page="pages/user/order-list/index"]'
@@ -84,7 +84,7 @@ test('the list opened by address ignores the query filter and shows the empty st
   errors: _,
 }) => {
   await logIn(page)
-  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  await returningVisitor(page)
   // Tab 3 asks both codes whatever the caller put in the query.
   const asked = page.waitForRequest((r) => r.url().includes('/api/order_service/order/query'))
   await page.goto('/pages/user/order-list/index?orderStatus=1&index=3')
@@ -116,7 +116,7 @@ test('300 checkouts page in tens to the last row and the end line', async ({ pag
   await logIn(page)
   const filled = await page.request.post('/api/__demo/orders', { data: { groups: 300 } })
   expect((await filled.json()).code).toBe(200)
-  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  await returningVisitor(page)
   await page.goto('/pages/user/order-list/index?index=0')
   const list = page.locator(ORDER_LIST)
   const rows = list.locator('.order-row')

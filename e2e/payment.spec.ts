@@ -12,6 +12,7 @@ import {
   type Session,
   recordRequests,
   mostOut,
+  returningVisitor,
 } from './fixtures'
 
 const PAY = '[data-page="pages/payment/index"]'
@@ -59,7 +60,7 @@ async function reportPaid(page: Page, orderId: string) {
 
 /** Opens the payment page of an order as a returning dealer; waits for its own order. */
 async function openPayment(page: Page, orderId: string) {
-  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  await returningVisitor(page)
   await page.goto('/pages/payment/index?orderId=' + orderId)
   const pay = page.locator(PAY).last()
   await expect(pay.locator('.pay-amount')).toHaveText(

@@ -1,6 +1,14 @@
 import type { Page, TestInfo } from '@playwright/test'
 import { DEMO_ORDER_IDS } from '../backend/seed'
-import { expect, heldAnswers, IPHONE, logIn, recordResponses, test } from './fixtures'
+import {
+  expect,
+  heldAnswers,
+  IPHONE,
+  logIn,
+  recordResponses,
+  test,
+  returningVisitor,
+} from './fixtures'
 
 // The main screens at phone, tablet and desktop sizes: nothing wider than the column, fixed
 // bars inside it, no picture stretched, and no picture box that changes size when the
@@ -237,7 +245,7 @@ for (const size of SIZES) {
       for (const screen of SCREENS) {
         await test.step(screen.name, async () => {
           if (screen.name === 'login') {
-            await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+            await returningVisitor(page)
           }
           if (screen.name === 'home') {
             await logIn(page)

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { ANDROID, IPHONE, drag, expect, frames, settled, test } from './fixtures'
+import { ANDROID, IPHONE, drag, expect, frames, settled, test, returningVisitor } from './fixtures'
 
 const consent = (page: import('@playwright/test').Page) => page.getByText('服务协议和隐私政策')
 
@@ -91,7 +91,7 @@ test('a page whose code is gone after a deploy comes back with "重新加载"', 
   ) as Record<string, { file: string }>
   const chunk = '/' + manifest['src/pages/brands/index.vue']!.file
   await page.route('**' + chunk, (route) => route.fulfill({ status: 404, body: 'gone' }))
-  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  await returningVisitor(page)
   await page.goto('/pages/brands/index')
   const failed = page.getByRole('alert').filter({ hasText: '页面加载失败' })
   await expect(failed).toBeVisible()

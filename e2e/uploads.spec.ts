@@ -9,6 +9,7 @@ import {
   storedPng,
   test,
   recordRequests,
+  returningVisitor,
 } from './fixtures'
 
 const LIST = '[data-page="pages/user/after-sale/index/index"]'
@@ -105,7 +106,7 @@ test('a 7 MB photo of noise is shrunk to the licence limit of 2 MB and taken', a
   errors: _,
 }) => {
   await logIn(page, 'unverified')
-  await page.addInitScript(() => localStorage.setItem('SERVICE', '1'))
+  await returningVisitor(page)
   await page.goto('/pages/user/enterprise/index')
   const ent = page.locator(ENTERPRISE)
   await ent.getByPlaceholder('请选择公司地址').click()
