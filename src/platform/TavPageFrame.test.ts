@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import TavPageFrame from './TavPageFrame.vue'
 import { PageContext } from './page-context'
+import { loadPage } from './container'
 
 function frame(load: () => Promise<{ default: Component }>) {
   const def = { path: 'pages/x/index', title: 'X', bar: 'hidden' as const, load }
@@ -26,6 +27,19 @@ describe('TavPageFrame while the page code is on its way', () => {
     await flushPromises()
     expect(wrapper.find('[role="status"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('页面内容')
+  })
+
+  it('mounts code that has arrived before in the same tick, without loading it again', async () => {
+    const load = vi.fn(async () => ({ default: defineComponent(() => () => h('p', '已到')) }))
+    const def = { path: 'pages/x/index', title: 'X', bar: 'hidden' as const, load }
+    await loadPage(def)
+    const entry = { id: 2, def, ctx: new PageContext(2, def.path, {}) }
+    const loaded = vi.fn()
+    entry.ctx.on('load', loaded)
+    const wrapper = mount(TavPageFrame, { props: { entry, pushed: true, withTabBar: false } })
+    expect(wrapper.text()).toContain('已到')
+    expect(loaded).toHaveBeenCalledOnce()
+    expect(load).toHaveBeenCalledOnce()
   })
 
   it('shows no notice for code at hand', async () => {

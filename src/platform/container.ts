@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, type Component } from 'vue'
 import { PageContext } from './page-context'
 import {
   browserHistory,
@@ -314,6 +314,20 @@ export function createContainer(opts: ContainerOptions) {
     },
   }
 }
+
+// Page code that has arrived: a page opened again, or preloaded, mounts in the task of the
+// tap that opened it instead of one turn of the loader later.
+const arrived = new WeakMap<PageDef, Component>()
+
+/** The page's component, remembered for `loadedPage`. */
+export function loadPage(def: PageDef): Promise<Component> {
+  return def.load().then((m) => {
+    arrived.set(def, m.default)
+    return m.default
+  })
+}
+
+export const loadedPage = (def: PageDef): Component | undefined => arrived.get(def)
 
 // The one container of the running app, set at start-up.
 let current: Container | undefined
