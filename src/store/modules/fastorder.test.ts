@@ -348,6 +348,30 @@ describe('searchFastOrder', () => {
     expect(state().unmatched).toEqual(['FAST'])
   })
 
+  it('joins a query of the same text under way, not one overtaken or ended', async () => {
+    const asked: string[] = []
+    server.use(
+      http.post(SEARCH, async ({ request }) => {
+        asked.push(((await request.json()) as { keys: string[] }).keys[0]!)
+        return HttpResponse.json({ code: 200, msg: '', data: { match_result: [] } })
+      }),
+      http.post(STOCK, () => HttpResponse.json({ code: 200, msg: '', data: [] })),
+    )
+    const { store, state } = appStore()
+    const first = searchFastOrder(store, 'a 1')
+    expect(searchFastOrder(store, 'a 1')).toBe(first)
+    await expect(first).resolves.toBe(true)
+    await expect(searchFastOrder(store, 'a 1')).resolves.toBe(true)
+
+    const overtaken = searchFastOrder(store, 'b 1')
+    const newer = searchFastOrder(store, 'c 1')
+    const again = searchFastOrder(store, 'b 1')
+    expect(again).not.toBe(overtaken)
+    await expect(Promise.all([overtaken, newer, again])).resolves.toEqual([false, false, true])
+    expect(state().unmatched).toEqual(['B'])
+    expect(asked.sort()).toEqual(['A', 'A', 'B', 'B', 'C'])
+  })
+
   it('keeps the shown result when the search fails', async () => {
     server.use(
       http.post(SEARCH, () => HttpResponse.json({ code: 500, msg: '查询失败', data: null })),

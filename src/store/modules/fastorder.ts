@@ -227,17 +227,26 @@ export default defineModule({
 })
 
 let lastQuery = 0
+type SearchStore = Pick<TypedStore, 'dispatch' | 'commit'>
+let latest: { store: SearchStore; text: string; done: Promise<boolean> } | undefined
 
 /**
  * The whole query of a fast-order text: match, then the stock of the matches, then the
  * split goods and the unmatched order numbers. Only the latest query commits; resolves
- * false when it failed (the previous result stays) or a newer one overtook it.
+ * false when it failed (the previous result stays) or a newer one overtook it. The same
+ * text asked again while it is the latest query under way joins that query: the input
+ * page starts it with the tap, the result page asks again once it opens.
  */
-export async function searchFastOrder(
-  store: Pick<TypedStore, 'dispatch' | 'commit'>,
-  text: string,
-): Promise<boolean> {
-  const mine = ++lastQuery
+export function searchFastOrder(store: SearchStore, text: string): Promise<boolean> {
+  if (latest?.store === store && latest.text === text) return latest.done
+  const done = runSearch(store, text, ++lastQuery).finally(() => {
+    if (latest?.done === done) latest = undefined
+  })
+  latest = { store, text, done }
+  return done
+}
+
+async function runSearch(store: SearchStore, text: string, mine: number): Promise<boolean> {
   const query = parseFastOrderText(text)
   const matched = await store.dispatch('fastorder/goodsSearch', query)
   if (!matched || mine !== lastQuery) return false

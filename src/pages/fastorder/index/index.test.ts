@@ -1,6 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { utils, write } from '@e965/xlsx'
 import { mountPage } from '../../../../tests/helpers/mount-page'
+import { http, HttpResponse } from 'msw'
+import { server } from '../../../../tests/helpers/server'
+import { endpoint } from '../../../../tests/helpers/endpoint'
+import { PAGES } from '@/pages'
+import { loadPage } from '@/platform/container'
 import { showToast } from '@/platform/ui'
 import InputPage from './index.vue'
 import { readSheet } from './read-sheet'
@@ -18,6 +23,7 @@ vi.mock('./sheet-client', () => ({
 }))
 
 const KEY = 'FASTORDER_CONT'
+const ok = (data: unknown) => HttpResponse.json({ code: 200, msg: '', data })
 
 async function openInput() {
   vi.mocked(showToast).mockClear()
@@ -33,6 +39,14 @@ async function openInput() {
 }
 
 describe('fast order input page', () => {
+  // The match may leave with the tap; these tests read what the page does, not its answer.
+  beforeEach(() => {
+    server.use(
+      http.post(endpoint('goodsSearch'), () => ok({ match_result: [] })),
+      http.post(endpoint('getGoodsStock'), () => ok([])),
+    )
+  })
+
   it('shows the example lines, the two hints and the query button', async () => {
     const { box, wrapper } = await openInput()
     expect(box.attributes('placeholder')).toBe('例:\tH3CR7090R 100\n\t10113609 200')
@@ -62,14 +76,34 @@ describe('fast order input page', () => {
     await box.setValue(text)
     await query()
     expect(showToast).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(top()).toEqual({ path: 'pages/fastorder/list/index', query: {} }))
     expect(localStorage.getItem(KEY)).toBe(text)
-    expect(top()).toEqual({ path: 'pages/fastorder/list/index', query: {} })
+  })
+
+  it('with the result page at hand, sends the match with the tap and opens the page after', async () => {
+    const { box, query, top } = await openInput()
+    await loadPage(PAGES.find((p) => p.path === 'pages/fastorder/list/index')!)
+    const sent = vi.spyOn(globalThis, 'fetch')
+    await box.setValue('a 1\nb 2')
+    await query()
+    // The request is on its way while the input page is still on top.
+    expect(sent.mock.calls.map(([url]) => String(url))).toEqual([
+      expect.stringMatching(/\/goods_search\/quick$/),
+    ])
+    expect(top().path).toBe('pages/fastorder/index/index')
+    await vi.waitFor(() => expect(top().path).toBe('pages/fastorder/list/index'))
+    expect(localStorage.getItem(KEY)).toBe('a 1\nb 2')
+    expect(JSON.parse(String(sent.mock.calls[0]![1]!.body))).toEqual({
+      keys: ['A', 'B'],
+      nums: ['1', '2'],
+    })
   })
 
   it('keeps the stored text but opens empty on the next visit', async () => {
     const first = await openInput()
     await first.box.setValue('A 1\nB 2')
     await first.query()
+    await vi.waitFor(() => expect(first.top().path).toBe('pages/fastorder/list/index'))
     first.wrapper.unmount()
 
     const again = await openInput()
