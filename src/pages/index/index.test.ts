@@ -10,7 +10,7 @@ import { homeSeed } from '../../../backend/seed'
 import TavRefreshList from '@/components/TavRefreshList/TavRefreshList.vue'
 import { showToast } from '@/platform/ui'
 import HomePage from './index.vue'
-import { preloadHome } from './load'
+import { HELD_PICTURE, preloadHome } from './load'
 
 vi.mock('@/platform/ui', (original) => uiWith(original))
 
@@ -301,5 +301,55 @@ describe('home page lifecycle', () => {
     window.dispatchEvent(new Event('online'))
     await page.flush()
     expect(blocks(page.wrapper)).toEqual(blocks((await openHome()).wrapper))
+  })
+})
+
+describe('home pictures', () => {
+  const HELD = 'held'
+  /** The address of every block picture, the first banner's first; HELD for one held back. */
+  const addresses = (w: VueWrapper) =>
+    w
+      .findAll('.banner__image, .promo img, .brands__logo img, .floors__grid img')
+      .map((img) => (img.attributes('src') === HELD_PICTURE ? HELD : img.attributes('src')))
+
+  it('loads the first banner alone, then the rest once it is on screen', async () => {
+    const { wrapper } = await openHome()
+    const [first, ...rest] = addresses(wrapper)
+    expect(first).toMatch(/\/banner\/1\.png$/)
+    expect(rest.length).toBeGreaterThan(30)
+    expect(new Set(rest)).toEqual(new Set([HELD]))
+
+    await wrapper.get('.banner__image').trigger('load')
+    await vi.waitFor(() => expect(addresses(wrapper)).not.toContain(HELD))
+    expect(addresses(wrapper).every((a) => /^\/api\/demo_files\//.test(a!))).toBe(true)
+  })
+
+  it.each([
+    ['no banner', []],
+    ['a first banner without a usable address', [{ image: 'javascript:alert(1)' }]],
+  ])('holds nothing back with %s', async (_, banners) => {
+    server.use(
+      http.get('*' + HOME_PATHS.banners, () =>
+        HttpResponse.json({ code: 200, msg: '', data: banners }),
+      ),
+      ...homeHandlers(),
+    )
+    const { wrapper, flush } = mountPage(HomePage, { path: 'pages/index/index', userAgent: PHONE })
+    await flush()
+    expect(wrapper.find('.brands__logo img').attributes('src')).toMatch(/\/brand\/1\.png$/)
+    expect(addresses(wrapper)).not.toContain(HELD)
+  })
+
+  it('lets the rest load after 3 s when the first banner picture never arrives', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      const { wrapper } = await openHome()
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(addresses(wrapper)).toContain(HELD)
+      await vi.advanceTimersByTimeAsync(600)
+      expect(addresses(wrapper)).not.toContain(HELD)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

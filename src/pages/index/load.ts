@@ -55,6 +55,10 @@ export function settleTogether(loads: Promise<unknown>[], grace: number): Promis
   })
 }
 
+/** What a picture held back shows meanwhile: nothing, as a picture on its way does. */
+export const HELD_PICTURE =
+  'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
 let markFilled: () => void = () => {}
 
 /** Settles once the home has drawn its first answers or given up on them. */
