@@ -62,7 +62,7 @@ export const HELD_PICTURE =
 let markFilled: () => void = () => {}
 
 /** Settles once the home has drawn its first answers or given up on them. */
-export const homeFilled = new Promise<void>((resolve) => (markFilled = resolve))
+const homeFilled = new Promise<void>((resolve) => (markFilled = resolve))
 
 export function noteHomeFilled(): void {
   markFilled()
