@@ -1,4 +1,4 @@
-import type { FastOrderLine } from '@/common/fast-order'
+import type { FastOrderLine } from '@/components/fastorder/fast-order'
 
 // Which columns of an imported sheet hold the order numbers and the quantities, and the
 // order lines they give.

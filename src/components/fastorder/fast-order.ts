@@ -1,6 +1,6 @@
 import { navigateTo } from '@/platform/container'
 import { setStorageSync } from '@/platform/storage'
-import { STORAGE_KEYS } from './storage-keys'
+import { STORAGE_KEYS } from '@/common/storage-keys'
 
 // The fast order's way in for lines that come from elsewhere than the text box (a
 // spreadsheet, read codes): they become text as the dealer would type it, so that they
