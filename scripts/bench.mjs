@@ -476,7 +476,7 @@ async function cart(base) {
         const count = root.querySelector('.sc-nav__count')?.textContent ?? ''
         if (!/共[1-9]\d*件/.test(count)) return false
         // Stock figures arrive with a second answer: the lines are whole once they show.
-        const notes = [...root.querySelectorAll('.sc-line__note')].slice(0, 12)
+        const notes = [...root.querySelectorAll('.tav-stock__note')].slice(0, 12)
         const stock = notes.filter((n) => n.textContent.startsWith('库存：'))
         return stock.length > 0 && stock.every((n) => n.textContent.trim().length > 3)
       })
